@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_CALL_SDK_APP_ID?: string;
+  readonly VITE_CALL_SECRET_KEY?: string;
+  readonly VITE_WEB_PAGE_URL?: string;
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,68 @@
+import { readNumber } from '../../core/storage';
+import type { ScreenContext } from '../../core/screen';
+
+export interface TabItem {
+  /** Catalogue key of the label. */
+  textKey: string;
+  icon: string;
+  selectedIcon: string;
+  target: string;
+}
+
+const tab = (textKey: string, n: number, target: string): TabItem => ({
+  textKey,
+  icon: `static/tabbar/${n}${n}.png`,
+  selectedIcon: `static/tabbar/a${n}${n}.png`,
+  target,
+});
+
+export const USER_TABS: readonly TabItem[] = [
+  tab('en.translate', 1, 'pages/translate/translate'),
+  tab('en.know', 2, 'pages/know/know'),
+  tab('en.learn', 3, 'pages/learn/learn'),
+  tab('en.advertisement', 4, 'pages/generalization/generalization'),
+  tab('en.zentome', 5, 'pages/account/index'),
+];
+
+export const TRANSLATOR_TABS: readonly TabItem[] = [
+  tab('en.translate', 1, 'pages/thome/thome'),
+  tab('en.know', 2, 'pages/tknow/tknow'),
+  tab('en.zentome', 5, 'pages/account/indexs'),
+];
+
+export const TABBAR_HEIGHT_UNITS = 110;
+export const TAB_SELECTED_COLOR = '#8082FF';
+export const TAB_COLOR = '#CDCDCD';
+
+export interface TabBarState {
+  items: { text: string; icon: string; selectedIcon: string; target: string }[];
+  selected: number;
+}
+
+/** Labels are looked up once, when the bar is created. */
+export function tabBarState(ctx: Pick<ScreenContext, 't'>, list: readonly TabItem[], selected: number): TabBarState {
+  return {
+    items: list.map((item) => ({ ...item, text: ctx.t(item.textKey) })),
+    selected,
+  };
+}
+
+/** The role tab bar of a tab screen: another tab restarts at its screen, its own does nothing. */
+export function tapRoleTab(ctx: ScreenContext, state: TabBarState, index: number): void {
+  if (index === state.selected) return;
+  const item = state.items[index];
+  if (item) void ctx.nav.restartAt(item.target);
+}
+
+/** The self-contained `tabar-list`: its list by `role_type`, its selection from storage `tabIdx`. */
+export function tabarListState(ctx: ScreenContext): TabBarState {
+  const list = ctx.store.role_type === 1 ? USER_TABS : TRANSLATOR_TABS;
+  return tabBarState(ctx, list, readNumber(ctx.storage.get('tabIdx')));
+}
+
+export function tapTabarList(ctx: ScreenContext, index: number): void {
+  ctx.storage.set('tabIdx', index);
+  const list = ctx.store.role_type === 1 ? USER_TABS : TRANSLATOR_TABS;
+  const item = list[index];
+  if (item) void ctx.nav.restartAt(item.target);
+}

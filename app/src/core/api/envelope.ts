@@ -1,0 +1,35 @@
+/** The reply body every operation hands to its caller, unchanged. */
+export interface Reply<T = any> {
+  code?: unknown;
+  message?: unknown;
+  msg?: unknown;
+  data?: T;
+  [field: string]: unknown;
+}
+
+/** A call that got no answer: no network, the time-out, a status other than 200, or a body that is not JSON. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly reason: 'network' | 'timeout' | 'status' | 'body',
+    readonly status?: number,
+  ) {
+    super(`request failed: ${reason}${status ? ` ${status}` : ''}`);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** `code` 0 as a number or as the text "0". */
+export function isOk(reply: Reply | undefined): boolean {
+  return reply?.code === 0 || reply?.code === '0';
+}
+
+/** The session-expired code −2, as a number or as the text "-2". */
+export function isExpired(reply: Reply | undefined): boolean {
+  return reply?.code === -2 || reply?.code === '-2';
+}
+
+/** The reply's text for the person, as text (a missing or odd field shows nothing). */
+export function replyText(reply: Reply | undefined, field: 'message' | 'msg' = 'message'): string {
+  const value = reply?.[field];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

@@ -1,0 +1,69 @@
+import { readNumber, readText, type DeviceStorage } from '../storage';
+import { joinAddress } from './address';
+import { RequestFailure, isExpired, type Reply } from './envelope';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export type HttpMethod = 'GET' | 'POST';
+
+export type Request = (method: HttpMethod, path: string, body?: object) => Promise<Reply>;
+
+export interface RequestDeps {
+  baseUrl: string;
+  storage: DeviceStorage;
+  /** The session-expiry rule's effect on store and page stack. */
+  onSessionExpired: () => void;
+  fetch?: typeof fetch;
+}
+
+const LANGUAGE_HEADER = ['cn', 'en', 'kh'] as const;
+
+/** `language` header for the stored `langIdx`: 1 "en", 2 "kh", anything else "cn". */
+export function languageHeader(langIdx: unknown): string {
+  const idx = readNumber(langIdx as never);
+  return idx === 1 || idx === 2 ? LANGUAGE_HEADER[idx] : 'cn';
+}
+
+/** The two headers, read afresh from device storage for each request. */
+export function requestHeaders(storage: DeviceStorage): Record<string, string> {
+  return {
+    authorization: readText(storage.get('token')),
+    language: languageHeader(storage.get('langIdx')),
+  };
+}
+
+export function createRequest(deps: RequestDeps): Request {
+  const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  return async (method, path, body) => {
+    const headers = requestHeaders(deps.storage);
+    const init: RequestInit = { method, headers };
+    if (method !== 'GET' && body !== undefined) {
+      headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(body);
+    }
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    // A plain timer rather than AbortSignal.timeout, so that tests can fake the clock.
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    let response: Response;
+    let text: string;
+    try {
+      response = await doFetch(joinAddress(deps.baseUrl, path), init);
+      text = await response.text();
+    } catch {
+      throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status !== 200) throw new RequestFailure('status', response.status);
+    let reply: Reply;
+    try {
+      reply = JSON.parse(text) as Reply;
+    } catch {
+      throw new RequestFailure('body');
+    }
+    if (typeof reply !== 'object' || reply === null) throw new RequestFailure('body');
+    if (isExpired(reply)) deps.onSessionExpired();
+    return reply;
+  };
+}

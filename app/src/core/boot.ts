@@ -1,0 +1,120 @@
+import { createPinia, type Pinia } from 'pinia';
+import { settings as defaultSettings, type Settings } from '../settings';
+import type { Platform } from '../platform/types';
+import { createApi } from './api/operations';
+import { createRequest } from './api/request';
+import { createUploadImg } from './api/upload';
+import { createAppEvents } from './events';
+import { createCatalogue, type AppI18n } from './i18n';
+import { languageOf, startLocale, type Locale } from './i18n/languages';
+import { customBarHeight, createMetrics } from './metrics';
+import { createNavigator } from './nav/navigator';
+import { ENTRY_PAGE } from './nav/pages';
+import type { ScreenContext } from './screen';
+import { createDeviceStorage } from './storage';
+import { createAppStore } from './store';
+
+export const LOGIN_PAGE = 'pages/login/index';
+
+/** Something a later step attaches to app start (before any screen) or to the hook shown. */
+export interface AppExtension {
+  startup?(ctx: ScreenContext): void;
+  shown?(ctx: ScreenContext): void;
+}
+
+export interface BootOptions {
+  platform: Platform;
+  settings?: Settings;
+  fetch?: typeof fetch;
+  pinia?: Pinia;
+  extensions?: AppExtension[];
+}
+
+export interface PreparedApp {
+  ctx: ScreenContext;
+  i18n: AppI18n;
+  pinia: Pinia;
+  hooks: { launched(): void; shown(): void; hidden(): void };
+}
+
+/** Start-up up to the point where the view layer is created. */
+export function prepareApp(options: BootOptions): PreparedApp {
+  const { platform } = options;
+  const settings = options.settings ?? defaultSettings;
+  const extensions = options.extensions ?? [];
+  const storage = createDeviceStorage(platform.storage);
+  const pinia = options.pinia ?? createPinia();
+  const store = createAppStore(pinia, storage);
+  const metrics = createMetrics();
+  const events = createAppEvents();
+  // The screen context is filled step by step below; models only run once the app starts.
+  const ctx = { platform, settings, storage, store, metrics, events } as ScreenContext;
+  ctx.nav = createNavigator(async (page) => {
+    const factory = page.entry.model && (await page.entry.model()).default;
+    return factory ? factory(ctx, page) : undefined;
+  });
+
+  // 1. What must be in place before any screen exists (the call service's listeners).
+  for (const ext of extensions) ext.startup?.(ctx);
+
+  // 2. The server client.
+  const request = createRequest({
+    baseUrl: settings.apiBase,
+    storage,
+    fetch: options.fetch,
+    onSessionExpired() {
+      store.hasLogin = false;
+      store.token = '';
+      store.userInfo = {};
+      void ctx.nav.open(LOGIN_PAGE);
+    },
+  });
+  ctx.api = createApi(request);
+  ctx.uploadImg = createUploadImg({ baseUrl: settings.apiBase, storage, fetch: options.fetch });
+
+  // 4. The start language and the catalogue.
+  const locale = startLocale(platform.device.savedLocale());
+  const i18n = createCatalogue(locale);
+  const global = i18n.global as unknown as {
+    t: (key: string, values?: Record<string, unknown>) => string;
+    locale: { value: Locale };
+  };
+  ctx.t = (key, values) => (values ? global.t(key, values) : global.t(key));
+  ctx.locale = () => global.locale.value;
+  ctx.setLocale = (next) => {
+    global.locale.value = next;
+  };
+  store.langName = languageOf(locale).langName;
+
+  const hooks = {
+    launched() {
+      void platform.device.statusBarHeight().then((height) => {
+        metrics.StatusBar = height;
+        metrics.CustomBar = customBarHeight(platform.device.platform(), height);
+      });
+    },
+    shown() {
+      store.isIos = platform.device.platform() === 'ios';
+      for (const ext of extensions) ext.shown?.(ctx);
+    },
+    hidden() {},
+  };
+  return { ctx, i18n, pinia, hooks };
+}
+
+/** The rest of start-up: the hooks launched and shown, then the entry page. */
+export async function startApp(app: PreparedApp): Promise<void> {
+  const { ctx, hooks } = app;
+  hooks.launched();
+  hooks.shown();
+  ctx.platform.lifecycle.onShow(() => {
+    hooks.shown();
+    ctx.nav.appShown();
+  });
+  ctx.platform.lifecycle.onHide(() => {
+    hooks.hidden();
+    ctx.nav.appHidden();
+  });
+  ctx.platform.lifecycle.onBack(() => void ctx.nav.requestBack());
+  await ctx.nav.open(ENTRY_PAGE);
+}

@@ -1,0 +1,16 @@
+import { inject, type InjectionKey } from 'vue';
+import type { PageHandle } from './nav/navigator';
+import type { ScreenContext } from './screen';
+
+export const CONTEXT_KEY: InjectionKey<ScreenContext> = Symbol('screen-context');
+export const PAGE_KEY: InjectionKey<PageHandle> = Symbol('page');
+
+export function useScreenContext(): ScreenContext {
+  const ctx = inject(CONTEXT_KEY);
+  if (!ctx) throw new Error('no screen context');
+  return ctx;
+}
+
+export function usePage(): PageHandle | undefined {
+  return inject(PAGE_KEY, undefined);
+}

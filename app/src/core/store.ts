@@ -1,0 +1,106 @@
+import { defineStore, type Pinia } from 'pinia';
+import type { DeviceStorage } from './storage';
+
+/** The signed-in person's record as the server sends it; fields are read as they come. */
+export interface UserRecord {
+  userId?: string | number;
+  nickName?: string;
+  userImg?: string;
+  phone?: string;
+  level?: unknown;
+  exp?: unknown;
+  coin?: unknown;
+  times?: unknown;
+  gender?: number;
+  rePhone?: string;
+  [field: string]: unknown;
+}
+
+type ServerRecord = Record<string, unknown>;
+
+export interface AppState {
+  user: UserRecord;
+  token: string;
+  role_type: number | undefined;
+  hasLogin: boolean;
+  userInfo: ServerRecord;
+  callSeconds: number | string;
+  waitTimer: ReturnType<typeof setInterval> | null;
+  isIos: boolean;
+  appConfig: ServerRecord;
+  serviceTimeConfig: ServerRecord;
+  priceSwitch: string;
+  langName: string;
+  data_time: number;
+  tabIdx: number;
+}
+
+/** Entries that survive a restart, kept in device storage under "store.<entry>". */
+export const PERSISTED_ENTRIES = ['user', 'token', 'role_type', 'langName'] as const;
+type PersistedEntry = (typeof PERSISTED_ENTRIES)[number];
+
+const storageKey = (entry: PersistedEntry) => `store.${entry}`;
+
+function initialState(): AppState {
+  return {
+    user: {},
+    token: '',
+    role_type: undefined,
+    hasLogin: false,
+    userInfo: {},
+    callSeconds: 0,
+    waitTimer: null,
+    isIos: false,
+    appConfig: {},
+    serviceTimeConfig: {},
+    priceSwitch: '',
+    langName: '',
+    data_time: 0,
+    tabIdx: 0,
+  };
+}
+
+export const useAppStore = defineStore('app', { state: initialState });
+export type AppStore = ReturnType<typeof useAppStore>;
+
+const isRecord = (v: unknown): v is ServerRecord =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Restores what an earlier run left, ignoring stored values of the wrong kind. */
+function restore(store: AppStore, storage: DeviceStorage): void {
+  const user = storage.get(storageKey('user'));
+  if (isRecord(user)) store.user = user as UserRecord;
+  const token = storage.get(storageKey('token'));
+  if (typeof token === 'string') store.token = token;
+  const role = storage.get(storageKey('role_type'));
+  if (role === 1 || role === 2) store.role_type = role;
+  const langName = storage.get(storageKey('langName'));
+  if (typeof langName === 'string') store.langName = langName;
+}
+
+/** Creates the app store on the given Pinia, restored from and written through to storage. */
+export function createAppStore(pinia: Pinia, storage: DeviceStorage): AppStore {
+  const store = useAppStore(pinia);
+  restore(store, storage);
+  let saved = snapshot(store);
+  store.$subscribe(
+    () => {
+      const next = snapshot(store);
+      for (const entry of PERSISTED_ENTRIES) {
+        if (next[entry] === saved[entry]) continue;
+        const value = store[entry];
+        if (value === undefined || value === null) storage.remove(storageKey(entry));
+        else storage.set(storageKey(entry), JSON.parse(JSON.stringify(value)));
+      }
+      saved = next;
+    },
+    { flush: 'sync', detached: true },
+  );
+  return store;
+}
+
+function snapshot(store: AppStore): Record<PersistedEntry, string> {
+  return Object.fromEntries(
+    PERSISTED_ENTRIES.map((e) => [e, JSON.stringify(store[e]) ?? '']),
+  ) as Record<PersistedEntry, string>;
+}

@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { prepareApp, startApp } from './core/boot';
+import { CONTEXT_KEY } from './core/inject';
+import { settings } from './settings';
+import { createWebPlatform } from './platform/web';
+import MyCustom from './components/my-custom/my-custom.vue';
+import TabarList from './components/tabar-list/tabar-list.vue';
+import './styles.css';
+
+let translate: (key: string) => string = (key) => key;
+const platform = createWebPlatform(settings, (key) => translate(key));
+
+// Start-up, in its fixed order: the call service with its listeners, the server client,
+// the shared screen parts, the start language, the app and its hooks, the entry page.
+const prepared = prepareApp({ platform });
+translate = prepared.ctx.t;
+
+const app = createApp(App, { call: platform.call });
+// The two shared parts keep the names the screens use for them.
+/* eslint-disable vue/component-definition-name-casing */
+app.component('my-custom', MyCustom);
+app.component('tabar-list', TabarList);
+/* eslint-enable vue/component-definition-name-casing */
+app.provide(CONTEXT_KEY, prepared.ctx);
+app.use(prepared.pinia);
+app.use(prepared.i18n);
+app.mount('#app');
+
+void startApp(prepared);

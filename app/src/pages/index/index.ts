@@ -1,0 +1,37 @@
+import { reactive } from 'vue';
+import { isOk, type Reply } from '../../core/api/envelope';
+import type { ScreenContext, ScreenModel } from '../../core/screen';
+
+export const START_DELAY_MS = 2000;
+export const USER_HOME = 'pages/translate/translate';
+export const TRANSLATOR_HOME = 'pages/thome/thome';
+
+export interface StartScreen extends ScreenModel {
+  state: { picture: string };
+}
+
+/** The start screen: the start picture, then the home of the stored role. */
+export default function startScreen(ctx: ScreenContext): StartScreen {
+  const state = reactive({ picture: '' });
+
+  async function show() {
+    let reply: Reply;
+    try {
+      reply = await ctx.api.indexInfo();
+    } catch {
+      void ctx.nav.restartAt(USER_HOME);
+      return;
+    }
+    // A refusal leads on like a failed request; otherwise the screen would stay blank.
+    if (!isOk(reply)) {
+      void ctx.nav.restartAt(USER_HOME);
+      return;
+    }
+    const file = (reply.data as { file?: unknown } | null | undefined)?.file;
+    state.picture = typeof file === 'string' ? file : '';
+    const home = ctx.store.role_type === 2 ? TRANSLATOR_HOME : USER_HOME;
+    setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
+  }
+
+  return { state, show };
+}

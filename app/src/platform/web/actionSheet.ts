@@ -1,0 +1,34 @@
+import { createApp, h, ref } from 'vue';
+import { loadVant } from './feedback';
+import type { ActionSheetPort } from '../types';
+
+/** An action sheet mounted on demand; resolves with the chosen index or null. */
+export const webActionSheet: ActionSheetPort = {
+  async show({ items, cancelText }) {
+    const { ActionSheet } = await loadVant();
+    return new Promise((resolve) => {
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const visible = ref(true);
+      let result: number | null = null;
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: visible.value,
+            actions: items.map((name) => ({ name })),
+            cancelText: cancelText ?? '',
+            closeOnClickAction: true,
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => (visible.value = v),
+            onSelect: (_: unknown, index: number) => (result = index),
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+              resolve(result);
+            },
+          }),
+      });
+      app.mount(host);
+    });
+  },
+};

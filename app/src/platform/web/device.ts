@@ -1,0 +1,33 @@
+import type { DevicePort } from '../types';
+
+const LOCALE_KEY = 'zento.locale';
+/** The app's default locale when nothing was saved yet. */
+const DEFAULT_LOCALE = 'zh-Hans';
+
+/** Platform name from the user agent: iPhone/iPad → "ios", Android → "android", else "web". */
+export function platformFromUserAgent(ua: string): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  return 'web';
+}
+
+/** The top safe-area inset, the browser's stand-in for the status bar. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(height);
+}
+
+export function createWebDevice(storage: Storage = window.localStorage): DevicePort {
+  const platform = platformFromUserAgent(navigator.userAgent);
+  return {
+    platform: () => platform,
+    statusBarHeight: () =>
+      new Promise((resolve) => requestAnimationFrame(() => resolve(safeAreaTop()))),
+    savedLocale: () => storage.getItem(LOCALE_KEY) ?? DEFAULT_LOCALE,
+    saveLocale: (locale) => storage.setItem(LOCALE_KEY, locale),
+  };
+}

@@ -1,0 +1,46 @@
+import type { LoadingPort, ModalPort, ToastPort } from '../types';
+
+// One import shared by every call; calls made before it arrives run in their order.
+let vant: Promise<typeof import('./vantFeedback')> | undefined;
+export const loadVant = () => (vant ??= import('./vantFeedback'));
+
+export const webToast: ToastPort = {
+  show({ title, icon = 'none', duration = 1500 }) {
+    void loadVant().then((v) =>
+      v.showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        duration,
+        forbidClick: false,
+      }),
+    );
+  },
+};
+
+export const webLoading: LoadingPort = {
+  show(title) {
+    void loadVant().then((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
+  },
+  hide() {
+    void loadVant().then((v) => v.closeToast());
+  },
+};
+
+export const webModal: ModalPort = {
+  async show({ title, content, confirmText, cancelText, showCancel = true }) {
+    const v = await loadVant();
+    const options = {
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: '#8082FF',
+    };
+    try {
+      await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options));
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  },
+};

@@ -1,0 +1,133 @@
+import type { CallEventName, CallEventPayloads, CallResult, CallService } from '../../src/core/call/types';
+import type { ModalOptions, Platform, StoredValue, ToastIcon } from '../../src/platform/types';
+
+export interface FakePlatformOptions {
+  platform?: string;
+  statusBarHeight?: number;
+  savedLocale?: string;
+  storage?: Record<string, StoredValue>;
+}
+
+type Handler = (payload: any) => void;
+
+/** The call service, scripted: results are set per operation, events are emitted by the test. */
+export function createFakeCallService() {
+  const calls: { op: string; params?: unknown }[] = [];
+  const results: Record<string, CallResult> = {};
+  const handlers = new Map<string, Handler[]>();
+  const answer = (op: string, params?: unknown) => {
+    calls.push({ op, params });
+    return Promise.resolve(results[op] ?? { code: 0, msg: 'ok' });
+  };
+  const service: CallService = {
+    kit: {
+      login: (p) => answer('login', p),
+      setSelfInfo: (p) => answer('setSelfInfo', p),
+      call: (p) => answer('call', p),
+    },
+    engine: { hangup: () => answer('hangup') },
+    events: {
+      on(name, handler) {
+        const list = handlers.get(name) ?? [];
+        list.push(handler as Handler);
+        handlers.set(name, list);
+        return () => handlers.set(name, (handlers.get(name) ?? []).filter((h) => h !== handler));
+      },
+    },
+  };
+  return {
+    service,
+    calls,
+    /** Sets what an operation answers from now on. */
+    answer(op: 'login' | 'setSelfInfo' | 'call' | 'hangup', result: CallResult) {
+      results[op] = result;
+    },
+    emit<K extends CallEventName>(name: K, payload: CallEventPayloads[K]) {
+      for (const h of [...(handlers.get(name) ?? [])]) h(payload);
+    },
+  };
+}
+
+/** Every port, recording what the screens asked of it; dialogs and sheets answer as scripted. */
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const toasts: { title: string; icon: ToastIcon }[] = [];
+  const modals: ModalOptions[] = [];
+  const sheets: string[][] = [];
+  const loading: ({ show: string } | 'hide')[] = [];
+  const stored = new Map<string, StoredValue>(Object.entries(options.storage ?? {}));
+  const writes: { key: string; value?: StoredValue }[] = [];
+  let savedLocale = options.savedLocale;
+  const lifecycle = { show: [] as (() => void)[], hide: [] as (() => void)[], back: [] as (() => void)[] };
+  let modalAnswer = { confirm: true, cancel: false };
+  let sheetAnswer: number | null = null;
+  const call = createFakeCallService();
+
+  const platform: Platform = {
+    toast: { show: ({ title, icon = 'none' }) => void toasts.push({ title, icon }) },
+    modal: {
+      show: (o) => {
+        modals.push(o);
+        return Promise.resolve(modalAnswer);
+      },
+    },
+    actionSheet: {
+      show: ({ items }) => {
+        sheets.push(items);
+        return Promise.resolve(sheetAnswer);
+      },
+    },
+    loading: {
+      show: (title) => void loading.push({ show: title }),
+      hide: () => void loading.push('hide'),
+    },
+    device: {
+      platform: () => options.platform ?? 'android',
+      statusBarHeight: () => Promise.resolve(options.statusBarHeight ?? 24),
+      savedLocale: () => savedLocale,
+      saveLocale: (l) => void (savedLocale = l),
+    },
+    storage: {
+      loadAll: () => Object.fromEntries(stored),
+      set: (key, value) => {
+        // Stored as the platform would: a copy, not the live object.
+        stored.set(key, JSON.parse(JSON.stringify(value)) as StoredValue);
+        writes.push({ key, value });
+      },
+      remove: (key) => {
+        stored.delete(key);
+        writes.push({ key });
+      },
+    },
+    lifecycle: {
+      onShow: (h) => void lifecycle.show.push(h),
+      onHide: (h) => void lifecycle.hide.push(h),
+      onBack: (h) => void lifecycle.back.push(h),
+    },
+    call: call.service,
+  };
+
+  return {
+    platform,
+    toasts,
+    modals,
+    sheets,
+    loading,
+    /** What the platform holds now (what a restart would load). */
+    stored,
+    writes,
+    call,
+    savedLocale: () => savedLocale,
+    answerModal(confirm: boolean) {
+      modalAnswer = { confirm, cancel: !confirm };
+    },
+    answerSheet(index: number | null) {
+      sheetAnswer = index;
+    },
+    /** The app goes to the background / comes back; the back key is pressed. */
+    goBackground: () => lifecycle.hide.forEach((h) => h()),
+    comeForeground: () => lifecycle.show.forEach((h) => h()),
+    pressBack: () => lifecycle.back.forEach((h) => h()),
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,44 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
+import { fileURLToPath, URL } from 'node:url';
+import { vantIconFont } from './build/vantIconFont.ts';
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VueI18nPlugin({
+      include: fileURLToPath(new URL('./src/core/i18n/locales/**', import.meta.url)),
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+      dropMessageCompiler: true,
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Catalogues are compiled at build time, so the runtime without the message compiler will do.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+    },
+  },
+  server: {
+    proxy: {
+      '/api': { target: process.env.ZENTO_SERVER ?? 'http://localhost:8080', ws: true },
+      '/uploads': process.env.ZENTO_SERVER ?? 'http://localhost:8080',
+      '/assets': process.env.ZENTO_SERVER ?? 'http://localhost:8080',
+    },
+  },
+  // Pictures stay files: inlined into the script they would weigh on the first screen.
+  build: { target: 'es2020', assetsDir: 'static-build', assetsInlineLimit: 0 },
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+  },
+});
