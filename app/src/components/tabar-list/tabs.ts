@@ -66,3 +66,16 @@ export function tapTabarList(ctx: ScreenContext, index: number): void {
   const item = list[index];
   if (item) void ctx.nav.restartAt(item.target);
 }
+
+/** The tab screens, with the list and the tab each one places at its bottom. */
+export const TAB_SCREENS: Readonly<Record<string, { role: 1 | 2; selected: number } | 'tabar-list'>> = {
+  'pages/translate/translate': { role: 1, selected: 0 },
+  'pages/know/know': { role: 1, selected: 1 },
+  'pages/learn/learn': { role: 1, selected: 2 },
+  'pages/generalization/generalization': { role: 1, selected: 3 },
+  'pages/account/index': { role: 1, selected: 4 },
+  'pages/thome/thome': { role: 2, selected: 0 },
+  'pages/tknow/tknow': { role: 2, selected: 1 },
+  'pages/account/indexs': { role: 2, selected: 2 },
+  'pages/tself/tself': 'tabar-list',
+};

@@ -7,7 +7,11 @@ const NOW = () => 1_700_000_000_500;
 
 describe('genTestUserSig', () => {
   it('signs the payload with HMAC-SHA256 of the key text, both parts base64url', () => {
-    const { sdkAppID, userSig } = genTestUserSig('用户12', { sdkAppID: 1400000042, secretKey: KEY, now: NOW });
+    const { sdkAppID, userSig } = genTestUserSig('用户12', {
+      sdkAppID: 1400000042,
+      secretKey: KEY,
+      now: NOW,
+    });
     expect(sdkAppID).toBe(1400000042);
     const [payload, mac, extra] = userSig.split('.');
     expect(extra).toBeUndefined();
@@ -23,7 +27,8 @@ describe('genTestUserSig', () => {
   });
 
   it('gives the same signature for the same input and another for another user or key', () => {
-    const sig = (user: string, secretKey = KEY) => genTestUserSig(user, { secretKey, now: NOW }).userSig;
+    const sig = (user: string, secretKey = KEY) =>
+      genTestUserSig(user, { secretKey, now: NOW }).userSig;
     expect(sig('12')).toBe(sig('12'));
     expect(sig('13')).not.toBe(sig('12'));
     expect(sig('12', KEY.replace(/^1/, '2'))).not.toBe(sig('12'));

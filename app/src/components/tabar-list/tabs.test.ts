@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { tabarListState, tabBarState, tapRoleTab, tapTabarList, USER_TABS } from './tabs';
+
+const boot = (storage: Record<string, unknown> = {}, savedLocale = 'zh-Hans') =>
+  bootHeadless({ storage: storage as never, savedLocale, prepareOnly: true });
+
+describe('role tab bar', () => {
+  it('restarts at another tab with an empty stack; its own tab does nothing', async () => {
+    const app = await boot();
+    await app.nav.open('pages/know/know');
+    await app.nav.open('pages/our/our');
+    const bar = tabBarState(app.ctx, USER_TABS, 1);
+    tapRoleTab(app.ctx, bar, 1);
+    await app.nav.settled();
+    expect(app.stack()).toEqual(['pages/know/know', 'pages/our/our']);
+    tapRoleTab(app.ctx, bar, 2);
+    await app.nav.settled();
+    expect(app.stack()).toEqual(['pages/learn/learn']);
+    expect(app.stored.has('tabIdx')).toBe(false);
+  });
+
+  it('keeps the texts of the moment it was created', async () => {
+    const app = await boot({}, 'en');
+    const bar = tabBarState(app.ctx, USER_TABS, 0);
+    app.ctx.setLocale('zh-Hans');
+    expect(bar.items.map((i) => i.text)).toEqual([
+      'Zento Translate',
+      'Zento Know',
+      'Zento Learn',
+      'Zento Advertisement',
+      'Zento Me',
+    ]);
+    expect(tabBarState(app.ctx, USER_TABS, 0).items[0].text).toBe('Zento翻译');
+  });
+});
+
+describe('tabar-list', () => {
+  it.each([
+    [1, 5, 'pages/translate/translate'],
+    [2, 3, 'pages/thome/thome'],
+    [undefined, 3, 'pages/thome/thome'],
+  ])('with role_type %j lists %i tabs', async (role, count, first) => {
+    const app = await boot(role === undefined ? {} : { 'store.role_type': role });
+    const state = tabarListState(app.ctx);
+    expect([state.items.length, state.items[0].target]).toEqual([count, first]);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ tabIdx: 2 }, 2],
+    [{ tabIdx: 'x' }, 0],
+  ])('with storage %j selects %i', async (storage, selected) => {
+    const app = await boot(storage);
+    expect(tabarListState(app.ctx).selected).toBe(selected);
+  });
+
+  it('stores the tapped index, then restarts at its target in the role list', async () => {
+    const app = await boot({ 'store.role_type': 2 });
+    await app.nav.open('pages/tself/tself');
+    tapTabarList(app.ctx, 2);
+    await app.nav.settled();
+    expect([app.stored.get('tabIdx'), app.stack()]).toEqual([2, ['pages/account/indexs']]);
+  });
+});
