@@ -48,33 +48,51 @@ describe('app shell in the browser', () => {
   beforeAll(async () => {
     // Any picture the build ships will do as the start picture.
     const { readdirSync } = await import('node:fs');
-    startPicture = readdirSync(path.join(appDir, 'static-build')).find((f) => f.startsWith('top-bg'))!;
+    startPicture = readdirSync(path.join(appDir, 'static-build')).find((f) =>
+      f.startsWith('top-bg'),
+    )!;
   });
 
   it.each([
     [2, 'pages/thome/thome'],
     [undefined, 'pages/translate/translate'],
-  ])('with role %j shows the start picture, then restarts at %s after 2000 ms', async (role, home) => {
-    const { context, page, asked } = await openApp(role);
-    const picture = page.locator('.start__picture');
-    await picture.waitFor();
-    const shownAt = Date.now();
-    expect(await picture.getAttribute('src')).toContain(startPicture);
-    expect(asked.map((a) => a.method)).toEqual(['POST']);
-    await page.waitForFunction((h) => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === h, home);
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
-    expect(await stackSize(page)).toBe(1);
-    await context.close();
-  });
+  ])(
+    'with role %j shows the start picture, then restarts at %s after 2000 ms',
+    async (role, home) => {
+      const { context, page, asked } = await openApp(role);
+      const picture = page.locator('.start__picture');
+      await picture.waitFor();
+      const shownAt = Date.now();
+      expect(await picture.getAttribute('src')).toContain(startPicture);
+      expect(asked.map((a) => a.method)).toEqual(['POST']);
+      await page.waitForFunction(
+        (h) => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === h,
+        home,
+      );
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+      expect(await stackSize(page)).toBe(1);
+      await context.close();
+    },
+  );
 
   it('restarts at a tab screen with an empty stack when a tab is tapped', async () => {
     const { context, page } = await openApp(1);
-    await page.waitForFunction(() => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === 'pages/translate/translate');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-top="true"]')?.getAttribute('data-page') ===
+        'pages/translate/translate',
+    );
     await page.getByTestId('tab-2').click();
-    await page.waitForFunction(() => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === 'pages/learn/learn');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-top="true"]')?.getAttribute('data-page') ===
+        'pages/learn/learn',
+    );
     expect(await stackSize(page)).toBe(1);
     expect(await page.getByTestId('page-title').textContent()).toBe('Zento学语言');
-    await page.screenshot({ path: path.join(path.dirname(appDir), '../e2e/screenshots/shell-learn.png') });
+    await page.screenshot({
+      path: path.join(path.dirname(appDir), '../e2e/screenshots/shell-learn.png'),
+    });
     expect(await topPage(page)).toBe('pages/learn/learn');
     await context.close();
   });

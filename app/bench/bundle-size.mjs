@@ -40,11 +40,16 @@ const quiet = { logLevel: 'error', build: { manifest: true, emptyOutDir: true } 
 
 const appOut = path.join(tmp, 'app');
 await build({ ...quiet, root: appRoot, build: { ...quiet.build, outDir: appOut } });
-const app = sizes(firstScreenFiles(appOut, ['src/pages/index/index.vue', 'src/pages/index/index.ts']));
+const app = sizes(
+  firstScreenFiles(appOut, ['src/pages/index/index.vue', 'src/pages/index/index.ts']),
+);
 
 const bareRoot = path.join(tmp, 'bare-src');
 fs.mkdirSync(bareRoot);
-fs.writeFileSync(path.join(bareRoot, 'index.html'), '<div id="app"></div><script type="module" src="./main.js"></script>');
+fs.writeFileSync(
+  path.join(bareRoot, 'index.html'),
+  '<div id="app"></div><script type="module" src="./main.js"></script>',
+);
 fs.writeFileSync(
   path.join(bareRoot, 'main.js'),
   "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('div', 'Hello') }).mount('#app');\n",
@@ -54,7 +59,9 @@ await build({
   ...quiet,
   configFile: false,
   root: bareRoot,
-  resolve: { alias: { vue: path.join(appRoot, '../node_modules/vue/dist/vue.runtime.esm-bundler.js') } },
+  resolve: {
+    alias: { vue: path.join(appRoot, '../node_modules/vue/dist/vue.runtime.esm-bundler.js') },
+  },
   build: { ...quiet.build, outDir: bareOut },
 });
 const bare = sizes(firstScreenFiles(bareOut, []));

@@ -16,7 +16,10 @@ export function vantIconFont(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
-      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code);
+      const m =
+        /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(
+          code,
+        );
       if (!m) return null;
       font = Buffer.from(m[1], 'base64');
       const src = `src:url(./${FONT_NAME}) format("woff2")`;

@@ -9,11 +9,17 @@ describe('app start and hooks', () => {
     ['android', 24, 74],
     ['ios', 44, 89],
     ['web', 0, 45],
-  ])('on %s with a %i px status bar CustomBar is %i', async (platform, statusBarHeight, customBar) => {
-    const app = await bootHeadless({ platform, statusBarHeight, ...startHangs });
-    await Promise.resolve();
-    expect([app.ctx.metrics.StatusBar, app.ctx.metrics.CustomBar]).toEqual([statusBarHeight, customBar]);
-  });
+  ])(
+    'on %s with a %i px status bar CustomBar is %i',
+    async (platform, statusBarHeight, customBar) => {
+      const app = await bootHeadless({ platform, statusBarHeight, ...startHangs });
+      await Promise.resolve();
+      expect([app.ctx.metrics.StatusBar, app.ctx.metrics.CustomBar]).toEqual([
+        statusBarHeight,
+        customBar,
+      ]);
+    },
+  );
 
   it('runs start-up extensions before any screen, and sets isIos before the shown extensions', async () => {
     const log: string[] = [];

@@ -24,7 +24,14 @@ describe('store persistence', () => {
       callSeconds: second.store.callSeconds,
       priceSwitch: second.store.priceSwitch,
       data_time: second.store.data_time,
-    }).toEqual({ user: { userId: 9, nickName: 'Dara Sok' }, token: 'tk', role_type: 2, callSeconds: 0, priceSwitch: '', data_time: 0 });
+    }).toEqual({
+      user: { userId: 9, nickName: 'Dara Sok' },
+      token: 'tk',
+      role_type: 2,
+      callSeconds: 0,
+      priceSwitch: '',
+      data_time: 0,
+    });
   });
 
   it.each([
@@ -38,13 +45,13 @@ describe('store persistence', () => {
 
   it('starts with empty records and no role before anyone signed in', async () => {
     const app = await prepare();
-    expect([app.store.user, app.store.appConfig, app.store.serviceTimeConfig, app.store.role_type, app.store.token]).toEqual([
-      {},
-      {},
-      {},
-      undefined,
-      '',
-    ]);
+    expect([
+      app.store.user,
+      app.store.appConfig,
+      app.store.serviceTimeConfig,
+      app.store.role_type,
+      app.store.token,
+    ]).toEqual([{}, {}, {}, undefined, '']);
   });
 });
 
@@ -55,6 +62,9 @@ describe('device storage', () => {
     app.ctx.storage.set('token', 'abc');
     expect([app.stored.get('langIdx'), app.stored.get('token')]).toEqual([2, 'abc']);
     const again = await prepare(Object.fromEntries(app.stored));
-    expect([again.ctx.storage.get('langIdx'), again.ctx.storage.get('tabIdx')]).toEqual([2, undefined]);
+    expect([again.ctx.storage.get('langIdx'), again.ctx.storage.get('tabIdx')]).toEqual([
+      2,
+      undefined,
+    ]);
   });
 });

@@ -1,4 +1,9 @@
-import type { CallEventName, CallEventPayloads, CallResult, CallService } from '../../src/core/call/types';
+import type {
+  CallEventName,
+  CallEventPayloads,
+  CallResult,
+  CallService,
+} from '../../src/core/call/types';
 import type { ModalOptions, Platform, StoredValue, ToastIcon } from '../../src/platform/types';
 
 export interface FakePlatformOptions {
@@ -31,7 +36,11 @@ export function createFakeCallService() {
         const list = handlers.get(name) ?? [];
         list.push(handler as Handler);
         handlers.set(name, list);
-        return () => handlers.set(name, (handlers.get(name) ?? []).filter((h) => h !== handler));
+        return () =>
+          handlers.set(
+            name,
+            (handlers.get(name) ?? []).filter((h) => h !== handler),
+          );
       },
     },
   };
@@ -57,7 +66,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const stored = new Map<string, StoredValue>(Object.entries(options.storage ?? {}));
   const writes: { key: string; value?: StoredValue }[] = [];
   let savedLocale = options.savedLocale;
-  const lifecycle = { show: [] as (() => void)[], hide: [] as (() => void)[], back: [] as (() => void)[] };
+  const lifecycle = {
+    show: [] as (() => void)[],
+    hide: [] as (() => void)[],
+    back: [] as (() => void)[],
+  };
   let modalAnswer = { confirm: true, cancel: false };
   let sheetAnswer: number | null = null;
   const call = createFakeCallService();

@@ -40,7 +40,11 @@ export interface TabBarState {
 }
 
 /** Labels are looked up once, when the bar is created. */
-export function tabBarState(ctx: Pick<ScreenContext, 't'>, list: readonly TabItem[], selected: number): TabBarState {
+export function tabBarState(
+  ctx: Pick<ScreenContext, 't'>,
+  list: readonly TabItem[],
+  selected: number,
+): TabBarState {
   return {
     items: list.map((item) => ({ ...item, text: ctx.t(item.textKey) })),
     selected,
@@ -68,7 +72,9 @@ export function tapTabarList(ctx: ScreenContext, index: number): void {
 }
 
 /** The tab screens, with the list and the tab each one places at its bottom. */
-export const TAB_SCREENS: Readonly<Record<string, { role: 1 | 2; selected: number } | 'tabar-list'>> = {
+export const TAB_SCREENS: Readonly<
+  Record<string, { role: 1 | 2; selected: number } | 'tabar-list'>
+> = {
   'pages/translate/translate': { role: 1, selected: 0 },
   'pages/know/know': { role: 1, selected: 1 },
   'pages/learn/learn': { role: 1, selected: 2 },

@@ -66,7 +66,9 @@ describe('headers', () => {
     app.ctx.storage.set('token', 'new');
     app.ctx.storage.set('langIdx', 2);
     await app.ctx.api.userInfo();
-    expect(app.server.to('/api/userInfo').map((r) => [r.headers.authorization, r.headers.language])).toEqual([
+    expect(
+      app.server.to('/api/userInfo').map((r) => [r.headers.authorization, r.headers.language]),
+    ).toEqual([
       ['old', 'cn'],
       ['new', 'kh'],
     ]);
@@ -95,7 +97,11 @@ describe('bodies and methods', () => {
     app.server.on('/api/evaluate/type', { code: 0, data: [] });
     await app.ctx.api.evaluatetype({ ignored: 1 });
     const [req] = app.server.requests.filter((r) => r.url.includes('/api/evaluate/type'));
-    expect([req.method, req.url, req.rawBody]).toEqual(['GET', `${app.server.base}/api/evaluate/type`, undefined]);
+    expect([req.method, req.url, req.rawBody]).toEqual([
+      'GET',
+      `${app.server.base}/api/evaluate/type`,
+      undefined,
+    ]);
   });
 
   it('has the operations where three paths carry two names', () => {
@@ -146,22 +152,29 @@ describe('failed calls', () => {
 });
 
 describe('session expiry', () => {
-  it.each([[-2], ['-2']])('code %j clears the session, opens login on top and still reaches the caller', async (code) => {
-    const app = await booted({ token: 'stale' });
-    app.store.token = 'stale';
-    app.store.hasLogin = true;
-    app.store.userInfo = { a: 1 };
-    app.store.user = { userId: 5 };
-    app.store.role_type = 2;
-    app.server.on('/api/userInfo', { code, message: 'expired' });
-    const reply = await app.ctx.api.userInfo();
-    expect(reply).toEqual({ code, message: 'expired' });
-    await app.nav.settled();
-    expect(app.stack()).toEqual(['pages/index/index', LOGIN]);
-    expect([app.store.hasLogin, app.store.token, app.store.userInfo]).toEqual([false, '', {}]);
-    // Device storage, user and role are left for the next sign-in to overwrite.
-    expect([app.ctx.storage.get('token'), app.store.user, app.store.role_type]).toEqual(['stale', { userId: 5 }, 2]);
-  });
+  it.each([[-2], ['-2']])(
+    'code %j clears the session, opens login on top and still reaches the caller',
+    async (code) => {
+      const app = await booted({ token: 'stale' });
+      app.store.token = 'stale';
+      app.store.hasLogin = true;
+      app.store.userInfo = { a: 1 };
+      app.store.user = { userId: 5 };
+      app.store.role_type = 2;
+      app.server.on('/api/userInfo', { code, message: 'expired' });
+      const reply = await app.ctx.api.userInfo();
+      expect(reply).toEqual({ code, message: 'expired' });
+      await app.nav.settled();
+      expect(app.stack()).toEqual(['pages/index/index', LOGIN]);
+      expect([app.store.hasLogin, app.store.token, app.store.userInfo]).toEqual([false, '', {}]);
+      // Device storage, user and role are left for the next sign-in to overwrite.
+      expect([app.ctx.storage.get('token'), app.store.user, app.store.role_type]).toEqual([
+        'stale',
+        { userId: 5 },
+        2,
+      ]);
+    },
+  );
 
   it('opens the login screen once per expired reply', async () => {
     const app = await booted({ token: 'stale' });

@@ -49,7 +49,10 @@ export type CallEventName = keyof CallEventPayloads;
 
 export interface CallEvents {
   /** Subscribes; returns the function that removes the subscription. */
-  on<K extends CallEventName>(name: K, handler: (payload: CallEventPayloads[K]) => void): () => void;
+  on<K extends CallEventName>(
+    name: K,
+    handler: (payload: CallEventPayloads[K]) => void,
+  ): () => void;
 }
 
 export interface CallService {

@@ -45,13 +45,22 @@ describe('catalogue', () => {
     expect(flatKeys(catalogue('cambodia')).sort()).toEqual(zh);
     const leaves = (o: object): unknown[] =>
       Object.values(o).flatMap((v) => (typeof v === 'object' && v !== null ? leaves(v) : [v]));
-    const notText = ['zh-Hans', 'en', 'cambodia'].flatMap((l) => leaves(catalogue(l))).filter((v) => typeof v !== 'string');
+    const notText = ['zh-Hans', 'en', 'cambodia']
+      .flatMap((l) => leaves(catalogue(l)))
+      .filter((v) => typeof v !== 'string');
     expect(notText).toEqual([]);
   });
 
   it('leaves no English in the Khmer table but the texts meant to be English', () => {
     const khmer = catalogue('cambodia');
-    const english = new Set(['en.en', 'en.login6', 'en.login7', 'en.login8', 'en.login9', 'en.login10']);
+    const english = new Set([
+      'en.en',
+      'en.login6',
+      'en.login7',
+      'en.login8',
+      'en.login9',
+      'en.login10',
+    ]);
     const latin = flatKeys(khmer).filter((key) => {
       const text = key.split('.').reduce<any>((o, k) => o[k], khmer) as string;
       return !english.has(key) && /[A-Za-z]/.test(text.replace(/Zento|ZC|\{\w+\}/g, ''));
@@ -72,7 +81,11 @@ describe('catalogue', () => {
     ['cambodia', 'en.fyts33', ''],
     ['cambodia', 'en.login6', 'By logging in, you agree to the'],
     ['cambodia', 'en.login10', 'and'],
-    ['en', 'en.tips', '1 yuan = 10 Zento coins. [Recharge Zento coins] can be used within the platform, but cannot be withdrawn into cash again.'],
+    [
+      'en',
+      'en.tips',
+      '1 yuan = 10 Zento coins. [Recharge Zento coins] can be used within the platform, but cannot be withdrawn into cash again.',
+    ],
     ['cambodia', 'en.cambodia', 'កម្ពុជា'],
   ])('%s %s reads %j', async (locale, key, text) => {
     const app = await bootHeadless({ savedLocale: locale, prepareOnly: true });
@@ -89,7 +102,11 @@ describe('start language', () => {
     [undefined, 'cambodia'],
   ])('saved locale %j starts in %s, whatever langIdx holds', async (saved, locale) => {
     expect(startLocale(saved)).toBe(locale);
-    const app = await bootHeadless({ savedLocale: saved, storage: { langIdx: 1 }, prepareOnly: true });
+    const app = await bootHeadless({
+      savedLocale: saved,
+      storage: { langIdx: 1 },
+      prepareOnly: true,
+    });
     expect(app.ctx.locale()).toBe(locale);
   });
 });
@@ -101,20 +118,23 @@ describe('language switch', () => {
     ['android', 'thome', 0, 'zh-Hans', '中文', 0, ['pages/translate/translate']],
     ['ios', 'know', 2, 'cambodia', 'កម្ពុជា។', 1, ['pages/know/know']],
     ['ios', 'thome', 1, 'en', 'English', 0, ['pages/thome/thome']],
-  ] as const)('on %s from %s to %i', async (platform, screen, index, locale, langName, tabIdx, stack) => {
-    const app = await bootHeadless({ platform, savedLocale: 'zh-Hans', prepareOnly: true });
-    await app.nav.open('pages/translate/translate');
-    await switchLanguage(app.ctx, index, screen);
-    await app.nav.settled();
-    expect({
-      langIdx: app.stored.get('langIdx'),
-      tabIdx: app.stored.get('tabIdx'),
-      locale: app.ctx.locale(),
-      saved: app.savedLocale(),
-      langName: app.store.langName,
-      stack: app.stack(),
-    }).toEqual({ langIdx: index, tabIdx, locale, saved: locale, langName, stack });
-  });
+  ] as const)(
+    'on %s from %s to %i',
+    async (platform, screen, index, locale, langName, tabIdx, stack) => {
+      const app = await bootHeadless({ platform, savedLocale: 'zh-Hans', prepareOnly: true });
+      await app.nav.open('pages/translate/translate');
+      await switchLanguage(app.ctx, index, screen);
+      await app.nav.settled();
+      expect({
+        langIdx: app.stored.get('langIdx'),
+        tabIdx: app.stored.get('tabIdx'),
+        locale: app.ctx.locale(),
+        saved: app.savedLocale(),
+        langName: app.store.langName,
+        stack: app.stack(),
+      }).toEqual({ langIdx: index, tabIdx, locale, saved: locale, langName, stack });
+    },
+  );
 
   it('sends the new language header from the next request on', async () => {
     const app = await bootHeadless({ savedLocale: 'en', prepareOnly: true });

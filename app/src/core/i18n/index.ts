@@ -6,7 +6,13 @@ import { DEFAULT_LOCALE, type Locale } from './languages';
 
 export const MESSAGES = { 'zh-Hans': zhHans, en, cambodia } as const;
 
-export type AppI18n = I18n<typeof MESSAGES, Record<string, never>, Record<string, never>, Locale, false>;
+export type AppI18n = I18n<
+  typeof MESSAGES,
+  Record<string, never>,
+  Record<string, never>,
+  Locale,
+  false
+>;
 
 export function createCatalogue(locale: Locale): AppI18n {
   return createI18n({

@@ -27,7 +27,12 @@ describe('page stack', () => {
   it('keeps the stack and makes the lifecycle calls of each operation', async () => {
     const { nav, log, stack } = recordingNavigator();
     const steps: [string, () => Promise<void>, string[], string[]][] = [
-      ['open', () => nav.open('pages/translate/translate'), ['translate'], ['translate.load {}', 'translate.show']],
+      [
+        'open',
+        () => nav.open('pages/translate/translate'),
+        ['translate'],
+        ['translate.load {}', 'translate.show'],
+      ],
       [
         'open with params',
         () => nav.open('pages/waiting/waiting', { id: 7, info: { a: 1 } }),
@@ -40,8 +45,18 @@ describe('page stack', () => {
         ['translate', 'logprice'],
         ['waiting.unload', 'logprice.load {"orderNo":"N1"}', 'logprice.show'],
       ],
-      ['open', () => nav.open('pages/our/our'), ['translate', 'logprice', 'our'], ['logprice.hide', 'our.load {}', 'our.show']],
-      ['back 2', () => nav.back(2), ['translate'], ['our.unload', 'logprice.unload', 'translate.show']],
+      [
+        'open',
+        () => nav.open('pages/our/our'),
+        ['translate', 'logprice', 'our'],
+        ['logprice.hide', 'our.load {}', 'our.show'],
+      ],
+      [
+        'back 2',
+        () => nav.back(2),
+        ['translate'],
+        ['our.unload', 'logprice.unload', 'translate.show'],
+      ],
       ['back at the root', () => nav.back(), ['translate'], []],
       [
         'restart',

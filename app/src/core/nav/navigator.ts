@@ -85,7 +85,8 @@ export function createNavigator(resolveModel: ModelResolver): Navigator {
     return handle;
   }
 
-  const call = (page: PageHandle | undefined, hook: 'show' | 'hide' | 'unload') => page?.model?.[hook]?.();
+  const call = (page: PageHandle | undefined, hook: 'show' | 'hide' | 'unload') =>
+    page?.model?.[hook]?.();
 
   function push(page: PageHandle) {
     pages.push(page);

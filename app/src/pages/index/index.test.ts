@@ -8,7 +8,12 @@ const INFO = '/api/apiStartView/info';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function start(role: number | undefined, ...answers: Parameters<ReturnType<typeof import('../../../test/kit/fakeServer').createFakeServer>['on']>[1][]) {
+async function start(
+  role: number | undefined,
+  ...answers: Parameters<
+    ReturnType<typeof import('../../../test/kit/fakeServer').createFakeServer>['on']
+  >[1][]
+) {
   const app = await bootHeadless({
     storage: role === undefined ? {} : { 'store.role_type': role },
     script: (s) => s.on(INFO, ...answers),
@@ -24,7 +29,10 @@ describe('start screen', () => {
     [1, 'pages/translate/translate'],
     [undefined, 'pages/translate/translate'],
   ])('with role %j shows the picture for 2000 ms, then restarts at %s', async (role, home) => {
-    const { app, picture } = await start(role, { code: 0, data: { file: 'http://img.test/start.png' } });
+    const { app, picture } = await start(role, {
+      code: 0,
+      data: { file: 'http://img.test/start.png' },
+    });
     expect(app.server.to(INFO)).toHaveLength(1);
     expect(app.server.to(INFO)[0].method).toBe('POST');
     expect(picture()).toBe('http://img.test/start.png');

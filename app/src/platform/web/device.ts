@@ -14,7 +14,8 @@ export function platformFromUserAgent(ua: string): string {
 /** The top safe-area inset, the browser's stand-in for the status bar. */
 function safeAreaTop(): number {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
+  probe.style.cssText =
+    'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden';
   document.body.appendChild(probe);
   const height = probe.getBoundingClientRect().height;
   probe.remove();

@@ -19,7 +19,9 @@ export const webToast: ToastPort = {
 
 export const webLoading: LoadingPort = {
   show(title) {
-    void loadVant().then((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
+    void loadVant().then((v) =>
+      v.showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+    );
   },
   hide() {
     void loadVant().then((v) => v.closeToast());

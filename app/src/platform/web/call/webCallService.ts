@@ -418,6 +418,9 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
         if (!userID || typeof params.userSig !== 'string') {
           return { code: CallError.badParams, msg: 'invalid login parameters' };
         }
+        // Another person signs in on this device: their predecessor's call ends first, while
+        // the old socket can still tell the peer.
+        if (current && client.userID !== null && client.userID !== userID) hangup();
         return client.login(Number(params.SDKAppID), userID, params.userSig);
       },
       async setSelfInfo(info) {

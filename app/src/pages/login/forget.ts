@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import { isOk, type Reply } from '../../core/api/envelope';
+import { throttle, toastMessage } from '../../core/account/session';
+import {
+  chooseAreaCode,
+  createSmsCode,
+  type AreaCode,
+  type SmsCode,
+} from '../../core/account/smsCode';
+import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { SUBMIT_THROTTLE_MS } from './index';
+
+export const LOGIN_PAGE = 'pages/login/index';
+
+export interface ResetForm {
+  phone: string;
+  code: string;
+  password: string;
+  loginType: AreaCode;
+}
+
+export interface ForgetScreen extends ScreenModel {
+  state: { form: ResetForm; confirm: string; showPassword: boolean; showConfirm: boolean };
+  sms: SmsCode;
+  submit(): Promise<void>;
+  chooseArea(): Promise<void>;
+}
+
+export default function forgetScreen(ctx: ScreenContext): ForgetScreen {
+  const state = reactive({
+    form: { phone: '', code: '', password: '', loginType: '+86' } as ResetForm,
+    confirm: '',
+    showPassword: false,
+    showConfirm: false,
+  });
+  const sms = createSmsCode(ctx, 'pwd', state.form);
+  const gate = throttle(SUBMIT_THROTTLE_MS);
+
+  async function submit() {
+    if (!gate()) return;
+    const say = (title: string) => ctx.platform.toast.show({ title, icon: 'none' });
+    if (state.form.phone === '') return say(ctx.t('en.inptphone'));
+    if (state.form.password !== state.confirm) return say('输入密码不一致');
+    let reply: Reply;
+    try {
+      reply = await ctx.api.editpwd({ ...state.form });
+    } catch {
+      return;
+    }
+    if (!isOk(reply)) return toastMessage(ctx, reply);
+    say(ctx.t('en.succ'));
+    ctx.store.role_type = 1;
+    ctx.storage.set('tabIdx', 0);
+    ctx.store.tabIdx = 0;
+    await ctx.nav.restartAt(LOGIN_PAGE);
+  }
+
+  return {
+    state,
+    sms,
+    submit,
+    chooseArea: () => chooseAreaCode(ctx, state.form),
+    unload: sms.stop,
+  };
+}

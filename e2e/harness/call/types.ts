@@ -1,0 +1,27 @@
+// What the call harness page exposes to the tests that drive it.
+import type { CallEventName, CallResult } from '../../../app/src/core/call/types';
+
+export interface HarnessEvent {
+  name: CallEventName;
+  payload: unknown;
+  /** Page clock, ms. */
+  at: number;
+}
+
+export interface CallHarness {
+  login(userId: string): Promise<CallResult>;
+  setSelfInfo(nickName: string, avatar?: string): Promise<CallResult>;
+  call(userId: string): Promise<CallResult>;
+  hangup(): Promise<CallResult>;
+  events: HarnessEvent[];
+  /** connectionState of every peer connection the kit opened, oldest first. */
+  peerStates(): RTCPeerConnectionState[];
+  /** Audio tracks arriving from the other side, as the page's <audio> element sees them. */
+  remoteAudioTracks(): number;
+}
+
+declare global {
+  interface Window {
+    harness: CallHarness;
+  }
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['**/*.test.ts'],
+    exclude: ['**/node_modules/**', '**/dist/**'],
+    environment: 'node',
+    testTimeout: 60_000,
+    // Building pages and starting browsers happens in the hooks.
+    hookTimeout: 120_000,
+    // One browser at a time.
+    fileParallelism: false,
+  },
+});
