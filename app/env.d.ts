@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_CALL_SDK_APP_ID?: string;
   readonly VITE_CALL_SECRET_KEY?: string;
   readonly VITE_WEB_PAGE_URL?: string;
+  readonly VITE_E2E_HOOKS?: string;
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

@@ -27,4 +27,13 @@ app.use(prepared.pinia);
 app.use(prepared.i18n);
 app.mount('#app');
 
+// Browser tests reach screens that have no way in yet through this handle; only builds made
+// for them carry it.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  (window as unknown as { __zento: unknown }).__zento = {
+    open: (path: string, params?: Record<string, unknown>) => prepared.ctx.nav.open(path, params),
+    stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+  };
+}
+
 void startApp(prepared);

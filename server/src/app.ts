@@ -1,0 +1,132 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import path from 'node:path';
+import type { ServerConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import type { RouteDeps } from './deps.ts';
+import { INVALID_MSG, RATE_LIMITED, refuse } from './http/envelope.ts';
+import { NOT_FOUND_MSG, RATE_LIMITED_MSG, TOO_LARGE_MSG } from './http/messages.ts';
+import { devSmsSender, type SmsSender } from './domain/sms.ts';
+import accountRoutes from './routes/accounts.ts';
+import dialRoutes from './routes/dial.ts';
+import reserveRoutes from './routes/reserve.ts';
+import coinLogRoutes from './routes/coinLog.ts';
+import uploadRoutes from './routes/uploads.ts';
+import contentRoutes from './routes/content/index.ts';
+import signalRoutes from './signal/index.ts';
+import { SignalHub } from './signal/hub.ts';
+import staticRoutes, { isAppAddress, sendAppIndex } from './routes/static.ts';
+import { seedDemo } from './seed/index.ts';
+
+export interface BuildOptions {
+  config: ServerConfig;
+  /** Replaces the development SMS sender (tests capture codes with it). */
+  sms?: SmsSender;
+  /** Seed demo accounts and content into an empty database. */
+  seed?: boolean;
+  logger?: boolean;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Log fields that may carry secrets: passwords, session tokens, SMS codes, signatures. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.token',
+  'req.headers.cookie',
+  'req.body.password',
+  'req.body.code',
+  'req.body.token',
+  'req.body.userSig',
+  'req.body.receipt',
+  'req.body.sign',
+  'body.password',
+  'body.code',
+  'body.token',
+  'body.userSig',
+  'password',
+  'code',
+  'token',
+  'userSig',
+  'secretKey',
+];
+
+export function loggerOptions(
+  enabled: boolean | undefined,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return { redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(stream ? { stream } : {}) };
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger: loggerOptions(options.logger, options.logStream),
+    // Signalling sockets stay open; close them rather than wait for them on shutdown.
+    forceCloseConnections: true,
+  });
+  const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
+  const { db, sqlite } = openDatabase(file);
+  const sms = options.sms ?? devSmsSender(config.production);
+  const deps: RouteDeps = { db, sqlite, config, sms };
+  const hub = new SignalHub();
+  app.decorate('deps', deps);
+  app.addHook('onClose', async () => {
+    hub.closeAll();
+    await db.destroy();
+  });
+
+  // The app posts without a body when an operation has no fields; treat that as {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    if (typeof text === 'string' && text.trim() === '') return done(null, {});
+    return jsonParser(req, text as string, done);
+  });
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.body === undefined) req.body = {};
+  });
+
+  // A malformed or refused request gets an envelope the app can show, never a 500.
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 429) return reply.status(200).send(refuse(req, RATE_LIMITED_MSG, RATE_LIMITED));
+    if (status === 413) return reply.status(200).send(refuse(req, TOO_LARGE_MSG));
+    if ((err as { validation?: unknown }).validation || (status >= 400 && status < 500)) {
+      return reply.status(200).send(refuse(req, INVALID_MSG));
+    }
+    req.log.error(err);
+    return reply
+      .status(500)
+      .send({ code: 500, message: 'Server error', msg: 'Server error', data: null });
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    if (req.method === 'GET' && isAppAddress(req.url) && (await sendAppIndex(reply, config))) {
+      return reply;
+    }
+    return reply.status(404).send(refuse(req, NOT_FOUND_MSG, 404));
+  });
+
+  if (options.seed) await seedDemo(deps);
+
+  await app.register(rateLimit, { global: false });
+  const withHub = { ...deps, hub };
+  await app.register(accountRoutes, deps);
+  await app.register(dialRoutes, withHub);
+  await app.register(reserveRoutes, deps);
+  await app.register(coinLogRoutes, deps);
+  await app.register(uploadRoutes, deps);
+  await app.register(contentRoutes, deps);
+  await app.register(signalRoutes, withHub);
+  await app.register(staticRoutes, deps);
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: RouteDeps;
+  }
+}

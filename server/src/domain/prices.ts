@@ -1,0 +1,33 @@
+import type { Tx } from './coins.ts';
+
+export interface Prices {
+  /** Coins per minute of daily interpretation (order type 1). */
+  dailyPrice: number;
+  /** Coins per minute of professional interpretation (order type 2). */
+  professionPrice: number;
+  /** Coins per unit of money paid at top-up. */
+  coinScale: number;
+}
+
+export const DAILY = 1;
+export const PROFESSIONAL = 2;
+
+export async function getPrices(db: Tx): Promise<Prices> {
+  const row = await db
+    .selectFrom('app_config')
+    .select(['daily_price', 'profession_price', 'coin_scale'])
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return {
+    dailyPrice: row.daily_price,
+    professionPrice: row.profession_price,
+    coinScale: row.coin_scale,
+  };
+}
+
+/** Price per minute of an order type. */
+export function priceOf(prices: Prices, type: number): number {
+  if (type === DAILY) return prices.dailyPrice;
+  if (type === PROFESSIONAL) return prices.professionPrice;
+  throw new Error(`unknown order type ${type}`);
+}

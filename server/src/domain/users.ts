@@ -1,0 +1,70 @@
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../db/schema-core.ts';
+import type { Tx } from './coins.ts';
+import { monthKey } from './time.ts';
+
+export type UserRow = Selectable<UsersTable>;
+
+export const ROLE_USER = 1;
+export const ROLE_TRANSLATOR = 2;
+
+/** The account record as the app reads it. */
+export interface UserRecord {
+  userId: number;
+  nickName: string;
+  userImg: string;
+  phone: string;
+  areaCode: string;
+  roleType: number;
+  level: number;
+  exp: number;
+  coin: number;
+  times: number;
+  gender: number;
+  rePhone: string;
+}
+
+export function toUserRecord(row: UserRow, now = new Date()): UserRecord {
+  return {
+    userId: row.id,
+    nickName: row.nick_name,
+    userImg: row.user_img,
+    phone: row.phone,
+    areaCode: row.area_code,
+    roleType: row.role_type,
+    level: row.level,
+    exp: row.exp,
+    coin: row.coin,
+    // Minutes of an earlier month no longer count.
+    times: row.month_key === monthKey(now) ? row.times : 0,
+    gender: row.gender,
+    rePhone: row.re_phone,
+  };
+}
+
+/** The open account of a phone number in a role; the area code plays no part in the lookup. */
+export async function findActiveByPhone(
+  db: Tx,
+  phone: string,
+  roleType: number,
+): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('role_type', '=', roleType)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+}
+
+/** Adds service minutes to a translator's current month, starting afresh in a new month. */
+export async function addServiceMinutes(tx: Tx, userId: number, minutes: number, now = new Date()) {
+  const key = monthKey(now);
+  const row = await tx
+    .selectFrom('users')
+    .select(['times', 'month_key'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const times = (row.month_key === key ? row.times : 0) + minutes;
+  await tx.updateTable('users').set({ times, month_key: key }).where('id', '=', userId).execute();
+}

@@ -1,0 +1,59 @@
+import type { FastifyRequest } from 'fastify';
+
+/** A text in the three languages the app asks for with its `language` header. */
+export interface Msg {
+  cn: string;
+  en: string;
+  kh: string;
+}
+
+export type Lang = keyof Msg;
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  msg: string;
+  data: T;
+}
+
+export const SESSION_EXPIRED = -2;
+/** Generic refusal code for a request the server will not carry out. */
+export const REFUSED = 1;
+/** Too many requests from one phone or client. */
+export const RATE_LIMITED = 429;
+
+const OK_MSG: Msg = { cn: '操作成功', en: 'Success', kh: 'ជោគជ័យ' };
+export const EXPIRED_MSG: Msg = {
+  cn: '登录已过期，请重新登录',
+  en: 'Your session has expired, please log in again',
+  kh: 'វគ្គរបស់អ្នកបានផុតកំណត់ សូមចូលម្តងទៀត',
+};
+export const INVALID_MSG: Msg = {
+  cn: '请求参数有误',
+  en: 'Invalid request',
+  kh: 'សំណើមិនត្រឹមត្រូវ',
+};
+
+export function langOf(req: FastifyRequest): Lang {
+  const h = req.headers.language;
+  return h === 'en' || h === 'kh' ? h : 'cn';
+}
+
+export function ok<T>(
+  req: FastifyRequest,
+  data: T = null as T,
+  message: Msg = OK_MSG,
+): Envelope<T> {
+  const text = message[langOf(req)];
+  return { code: 0, message: text, msg: text, data };
+}
+
+export function refuse(req: FastifyRequest, message: Msg, code: number = REFUSED): Envelope<null> {
+  const text = message[langOf(req)];
+  return { code, message: text, msg: text, data: null };
+}
+
+/** Picks the text of a Msg for the request's language (for seeded multilingual content). */
+export function pick(req: FastifyRequest, m: Msg): string {
+  return m[langOf(req)];
+}

@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+import { uploadsDir } from './routes/uploads.ts';
+import { DEMO_ACCOUNTS } from './seed/accounts.ts';
+
+const config = loadConfig();
+fs.mkdirSync(uploadsDir(config), { recursive: true });
+const app = await buildServer({ config, seed: true, logger: true });
+await app.listen({ port: config.port, host: config.host });
+
+const deps = app.deps;
+const roleName = (role: number) => (role === 2 ? 'translator (roleType 2)' : 'user (roleType 1)');
+const lines = [
+  `Zento server on http://localhost:${config.port}`,
+  `  data: ${config.dataDir}`,
+  '  demo sign-ins (POST /api/login):',
+  ...DEMO_ACCOUNTS.map(
+    (a) => `    ${roleName(a.roleType).padEnd(24)} phone ${a.phone}  password ${a.password(deps)}`,
+  ),
+];
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,55 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { RawData } from 'ws';
+import type { RouteDeps } from '../deps.ts';
+import type { Peer, SignalHub } from './hub.ts';
+import { FrameError, MAX_FRAME_BYTES, handleFrame } from './protocol.ts';
+
+const HEARTBEAT_MS = 30_000;
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+export default async function routes(
+  app: FastifyInstance,
+  deps: RouteDeps & { hub: SignalHub },
+): Promise<void> {
+  const { hub, config } = deps;
+  const settings = { sdkAppId: config.callSdkAppId, secretKey: config.callSecretKey };
+  // Frames a little past the limit still arrive, so the client hears why they were refused.
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES * 16 } });
+
+  app.get('/api/signal', { websocket: true }, (socket) => {
+    let alive = true;
+    const peer: Peer = {
+      send: (text) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      },
+      close: () => socket.close(1000),
+    };
+    hub.attach(peer);
+    // Dead connections (a phone that lost its network) are dropped when they miss a ping.
+    const heartbeat = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    socket.on('pong', () => (alive = true));
+    socket.on('message', (data, isBinary) => {
+      alive = true;
+      if (isBinary) {
+        return peer.send(
+          JSON.stringify({ type: 'error', code: FrameError.badJson, msg: 'send text frames' }),
+        );
+      }
+      handleFrame(hub, settings, peer, frameText(data));
+    });
+    socket.on('close', () => {
+      clearInterval(heartbeat);
+      hub.detach(peer);
+    });
+  });
+}

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expectLedgerBalanced,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer({ smsPerPhonePerHour: 3, loginMaxFailures: 3 });
+});
+afterEach(async () => {
+  await expectLedgerBalanced(s.app);
+  await s.close();
+  vi.useRealTimers();
+});
+
+const USER_RECORD_FIELDS = [
+  'userId',
+  'nickName',
+  'userImg',
+  'phone',
+  'level',
+  'exp',
+  'coin',
+  'times',
+  'gender',
+  'rePhone',
+];
+
+async function register(phone: string, areaCode = '+86', password = 'secret-1') {
+  const sent = await s.post('/api/sendSms', { phone: `${areaCode} ${phone}`, event: 'reg' });
+  expect(sent.code, sent.message).toBe(0);
+  return s.post('/api/login', {
+    phone,
+    password,
+    code: s.lastCode(phone),
+    roleType: 1,
+    type: 'reg',
+    loginType: areaCode,
+  });
+}
+
+describe('sign-in', () => {
+  it('answers a token and the full user record, in the language asked for', async () => {
+    const reply = await s.post(
+      '/api/login',
+      { phone: DEMO.user, password: DEMO_PASSWORD, roleType: 1, type: 'login', loginType: '+855' },
+      undefined,
+      { language: 'en' },
+    );
+    expect(reply).toMatchObject({ code: 0, message: 'Login successful', msg: 'Login successful' });
+    expect(reply.data.token).toMatch(/^[\w-]{40,}$/);
+    expect(Object.keys(reply.data.userInfo)).toEqual(expect.arrayContaining(USER_RECORD_FIELDS));
+    expect(reply.data.userInfo).toMatchObject({ phone: DEMO.user, coin: 500 });
+
+    const info = await s.post('/api/userInfo', undefined, reply.data.token);
+    expect(info).toMatchObject({
+      code: 0,
+      data: { userId: reply.data.userInfo.userId, coin: 500 },
+    });
+  });
+
+  it.each([
+    ['a wrong password', DEMO.user, 'wrong-pass', 1],
+    ['a translator number as a user', DEMO.translator, DEMO_PASSWORD, 1],
+    ['a user number as a translator', DEMO.user, DEMO_PASSWORD, 2],
+    ['an unknown number', '99999999', DEMO_PASSWORD, 1],
+    ['an empty number', '', DEMO_PASSWORD, 1],
+  ])('refuses %s', async (_label, phone, password, roleType) => {
+    const reply = await s.post('/api/login', { phone, password, roleType, type: 'login' });
+    expect(reply.code).not.toBe(0);
+    expect(reply.message).not.toBe('');
+    expect(reply.data).toBeNull();
+  });
+
+  it('locks a phone after repeated failures, even for the right password, until the window passes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 3; i++) {
+      const bad = await s.post('/api/login', { phone: DEMO.user, password: 'nope', roleType: 1 });
+      expect(bad.code).toBe(1);
+    }
+    const locked = await s.post('/api/login', {
+      phone: DEMO.user,
+      password: DEMO_PASSWORD,
+      roleType: 1,
+    });
+    expect(locked.code).toBe(429);
+    // Another phone is not affected.
+    await s.login(DEMO.user2);
+    vi.setSystemTime(Date.now() + 16 * 60 * 1000);
+    await s.login(DEMO.user);
+  });
+});
+
+describe('sessions', () => {
+  const paths = ['/api/userInfo', '/api/apiCoinLog/list', '/api/apiDialSearch/list', '/api/logoff'];
+
+  it.each(paths)('%s answers -2 without a token or with an unknown one', async (path) => {
+    for (const token of [undefined, '', 'not-a-token']) {
+      const reply = await s.post(path, { type: 1 }, token);
+      expect(reply).toMatchObject({ code: -2, data: null });
+      expect(reply.msg).toBe(reply.message);
+    }
+  });
+
+  it('answers -2 once the session has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const token = await s.login(DEMO.user);
+    vi.setSystemTime(Date.now() + s.app.deps.config.sessionTtlSeconds * 1000 - 1000);
+    expect((await s.post('/api/userInfo', {}, token)).code).toBe(0);
+    vi.setSystemTime(Date.now() + 2000);
+    expect((await s.post('/api/userInfo', {}, token)).code).toBe(-2);
+  });
+});
+
+describe('registration and password reset', () => {
+  it('registers under +86 and signs in with the +855 the login sends', async () => {
+    const reg = await register('13800000001', '+86');
+    expect(reg).toMatchObject({ code: 0, data: { userInfo: { phone: '13800000001', coin: 0 } } });
+    expect(s.sms.at(-1)).toMatchObject({ areaCode: '+86', phone: '13800000001' });
+    await s.login('13800000001', 'secret-1', 1);
+  });
+
+  it.each([
+    ['a wrong code', { code: '000000x' }],
+    ['no code', { code: '' }],
+    ['a short password', { password: '123' }],
+  ])('refuses registration with %s', async (_label, change) => {
+    const phone = '13800000002';
+    await s.post('/api/sendSms', { phone: `+86 ${phone}`, event: 'reg' });
+    const form = {
+      phone,
+      password: 'secret-1',
+      code: s.lastCode(phone),
+      roleType: 1,
+      type: 'reg',
+      loginType: '+86',
+    };
+    const reply = await s.post('/api/login', { ...form, ...change });
+    expect(reply.code).not.toBe(0);
+    expect(
+      await s.app.deps.db.selectFrom('users').where('phone', '=', phone).selectAll().execute(),
+    ).toEqual([]);
+  });
+
+  it('kills a code after a few wrong guesses', async () => {
+    const phone = '13800000003';
+    await s.post('/api/sendSms', { phone: `+86 ${phone}`, event: 'reg' });
+    const code = s.lastCode(phone);
+    const wrong = code === '111111' ? '222222' : '111111';
+    const form = { phone, password: 'secret-1', roleType: 1, type: 'reg', loginType: '+86' };
+    for (let i = 0; i < 5; i++) await s.post('/api/login', { ...form, code: wrong });
+    expect((await s.post('/api/login', { ...form, code })).code).not.toBe(0);
+  });
+
+  it('refuses codes for a registered number (reg) and an unknown one (pwd)', async () => {
+    expect(
+      (await s.post('/api/sendSms', { phone: `+855 ${DEMO.user}`, event: 'reg' })).code,
+    ).not.toBe(0);
+    expect((await s.post('/api/sendSms', { phone: '+855 55555555', event: 'pwd' })).code).not.toBe(
+      0,
+    );
+    expect(s.sms).toEqual([]);
+  });
+
+  it('resets the password, ending the sessions opened with the old one', async () => {
+    const oldToken = await s.login(DEMO.user);
+    await s.post('/api/sendSms', { phone: `+855 ${DEMO.user}`, event: 'pwd' });
+    const reset = await s.post('/api/editpwd', {
+      phone: DEMO.user,
+      code: s.lastCode(DEMO.user),
+      password: 'brand-new-1',
+      loginType: '+855',
+    });
+    expect(reset.code).toBe(0);
+    expect((await s.post('/api/userInfo', {}, oldToken)).code).toBe(-2);
+    expect(
+      (await s.post('/api/login', { phone: DEMO.user, password: DEMO_PASSWORD, roleType: 1 })).code,
+    ).toBe(1);
+    await s.login(DEMO.user, 'brand-new-1');
+  });
+
+  it('limits SMS codes per phone number, however the number is written', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ask = (phone: string) => s.post('/api/sendSms', { phone, event: 'reg' });
+    expect((await ask('+86 13800000004')).code).toBe(0);
+    // The app's countdown: a second code only after 60 s (the refused ask still counts).
+    expect((await ask('+86 13800000004')).code).toBe(1);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await ask('+855 138-0000-0004')).code).toBe(0);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await ask('+86 13800000004')).code).toBe(429);
+    expect((await ask('+86 13800000005')).code).toBe(0);
+  });
+});
+
+describe('profile and log-off', () => {
+  it('edits the profile; a referrer is set once; a script address is refused', async () => {
+    const token = await s.login(DEMO.user);
+    const edit = (body: object) => s.post('/api/user/edit', body, token);
+    const first = await edit({
+      gender: 1,
+      nickName: 'Sok',
+      rePhone: '87654321',
+      userImg: '/uploads/a.png',
+    });
+    expect(first).toMatchObject({
+      code: 0,
+      data: { gender: 1, nickName: 'Sok', rePhone: '87654321' },
+    });
+    await edit({ gender: '0', nickName: 'Sok', rePhone: '11111111', userImg: '/uploads/a.png' });
+    const info = await s.post('/api/userInfo', {}, token);
+    expect(info.data).toMatchObject({ gender: 0, rePhone: '87654321', userImg: '/uploads/a.png' });
+    expect((await edit({ userImg: 'javascript:alert(1)' })).code).not.toBe(0);
+  });
+
+  it('closes the account and all its sessions; the number may register again', async () => {
+    const a = await s.login(DEMO.user);
+    const b = await s.login(DEMO.user);
+    expect((await s.post('/api/logoff', undefined, a)).code).toBe(0);
+    for (const token of [a, b]) expect((await s.post('/api/userInfo', {}, token)).code).toBe(-2);
+    expect(
+      (await s.post('/api/login', { phone: DEMO.user, password: DEMO_PASSWORD, roleType: 1 })).code,
+    ).toBe(1);
+    expect((await register(DEMO.user, '+855')).code).toBe(0);
+  });
+});

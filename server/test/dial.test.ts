@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let user: string;
+let user2: string;
+let translator: string;
+let translator2: string;
+
+beforeEach(async () => {
+  s = await startServer();
+  [user, user2, translator, translator2] = await Promise.all([
+    s.login(DEMO.user),
+    s.login(DEMO.user2),
+    s.login(DEMO.translator),
+    s.login(DEMO.translator2),
+  ]);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await expectLedgerBalanced(s.app);
+  await s.close();
+});
+
+async function dial(token: string, type: number | string = 1, content = 'help me order food') {
+  const reply = await s.post(
+    '/api/apiDialSearch/add',
+    { lang: '中文', toLang: 'កម្ពុជា', type, content },
+    token,
+  );
+  expect(reply.code, reply.message).toBe(0);
+  return reply.data as { id: number; orderNo: string; userId: number };
+}
+
+async function answered(token = user, type = 1) {
+  const order = await dial(token, type);
+  expect((await s.post('/api/apiDialSearch/answer', { id: order.id }, translator)).code).toBe(0);
+  return order;
+}
+
+const coinOf = async (token: string) =>
+  (await s.post('/api/userInfo', {}, token)).data.coin as number;
+const info = (orderNo: string, token: string) =>
+  s.post('/api/apiDialSearch/info', { orderNo }, token);
+
+describe('the board', () => {
+  it('lists waiting orders of one type, newest first, paged, with the caller shown', async () => {
+    const professional = await dial(user, 2);
+    const board = (type: number) => s.post('/api/apiDialSearch/list', { type }, translator);
+    expect((await board(2)).data.list.map((o: { id: number }) => o.id)).toEqual([professional.id]);
+    expect((await board(1)).data.list).toEqual([]);
+    const first = await dial(user, 1);
+    const second = await dial(user2, '1');
+    const page1 = await s.post(
+      '/api/apiDialSearch/list',
+      { page: 1, row: 10, type: 1 },
+      translator,
+    );
+    expect(page1.data.list.map((o: { id: number }) => o.id)).toEqual([second.id, first.id]);
+    expect(page1.data.list[0]).toMatchObject({
+      id: second.id,
+      type: 1,
+      userId: second.userId,
+      nickName: 'Second user',
+      userImg: '',
+      lang: '中文',
+      toLang: 'កម្ពុជា',
+      content: 'help me order food',
+    });
+    const page2 = await s.post('/api/apiDialSearch/list', { page: 2, row: 1, type: 1 }, translator);
+    expect(page2.data.list.map((o: { id: number }) => o.id)).toEqual([first.id]);
+  });
+
+  it('keeps one waiting order per user and drops orders once taken or cancelled', async () => {
+    await dial(user, 1);
+    const latest = await dial(user, 1);
+    const other = await dial(user2, 1);
+    const ids = async () =>
+      (await s.post('/api/apiDialSearch/list', { type: 1 }, translator)).data.list.map(
+        (o: { id: number }) => o.id,
+      );
+    expect(await ids()).toEqual([other.id, latest.id]);
+    await s.post('/api/apiDialSearch/answer', { id: latest.id }, translator);
+    await s.post('/api/apiDialSearch/cancel', { id: other.id }, user2);
+    expect(await ids()).toEqual([]);
+  });
+
+  it('lets exactly one of two translators answering at once take the order', async () => {
+    const order = await dial(user);
+    const replies = await Promise.all(
+      [translator, translator2].map((t) =>
+        s.post('/api/apiDialSearch/answer', { id: order.id }, t),
+      ),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    const winner = replies[0]!.code === 0 ? translator : translator2;
+    expect((await info(order.orderNo, winner)).code).toBe(0);
+  });
+});
+
+describe('charging', () => {
+  // Demo user: 500 coins; second user: 100 coins. Daily 10, professional 20 a minute.
+  it.each([
+    { label: '0 s', token: () => user, type: 1, times: 0, minutes: 0, coins: 0 },
+    { label: '59 s', token: () => user, type: 1, times: 59, minutes: 1, coins: 10 },
+    { label: '60 s', token: () => user, type: 1, times: '60', minutes: 1, coins: 10 },
+    { label: '61 s', token: () => user, type: 1, times: '61', minutes: 2, coins: 20 },
+    { label: '61 s professional', token: () => user, type: 2, times: 61, minutes: 2, coins: 40 },
+    {
+      label: 'a call past the balance',
+      token: () => user2,
+      type: 2,
+      times: 600,
+      minutes: 10,
+      coins: 100,
+    },
+  ])('$label', async ({ token, type, times, minutes, coins }) => {
+    const before = await coinOf(token());
+    const order = await answered(token(), type);
+    const stop = await s.post('/api/apiDialSearch/answerStop', { id: order.id, times }, translator);
+    expect(stop.code, stop.message).toBe(0);
+    expect(await coinOf(token())).toBe(before - coins);
+    const details = await info(order.orderNo, token());
+    expect(details.data).toMatchObject({
+      id: order.id,
+      orderNo: order.orderNo,
+      type,
+      realTimes: Number(times),
+      times: minutes,
+      coinNum: coins,
+    });
+    expect(details.data.completeTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await s.post('/api/userInfo', {}, translator)).data.times).toBe(minutes);
+  });
+
+  it('counts a translator’s service minutes per calendar month', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const today = new Date();
+    vi.setSystemTime(new Date(today.getFullYear(), today.getMonth(), 28, 23));
+    [user, translator] = [await s.login(DEMO.user), await s.login(DEMO.translator)];
+    const monthMinutes = async () => (await s.post('/api/userInfo', {}, translator)).data.times;
+    const call = async (seconds: number) => {
+      const order = await answered();
+      await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: seconds }, user);
+    };
+    await call(90);
+    await call(30);
+    expect(await monthMinutes()).toBe(3);
+    vi.setSystemTime(new Date(today.getFullYear(), today.getMonth() + 1, 1, 1));
+    expect(await monthMinutes()).toBe(0);
+    await call(60);
+    expect(await monthMinutes()).toBe(1);
+  });
+
+  it('charges once when both sides report the end, at the same time', async () => {
+    const order = await answered();
+    const replies = await Promise.all([
+      s.post('/api/apiDialSearch/answerStop', { id: order.id, times: '125' }, user),
+      s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 126 }, translator),
+    ]);
+    expect(replies.map((r) => r.code)).toEqual([0, 0]);
+    expect(await coinOf(user)).toBe(500 - 30);
+    const again = await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 900 }, user);
+    expect(again).toMatchObject({ code: 0, data: { coinNum: 30, times: 3 } });
+    const calls = await s.app.deps.db
+      .selectFrom('coin_logs')
+      .where('kind', '=', 'call')
+      .selectAll()
+      .execute();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('lists the charge in the coin log with its order, duration and kind of translation', async () => {
+    const order = await answered(user, 1);
+    await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 61 }, user);
+    const log = await s.post('/api/apiCoinLog/list', { page: 1, size: 10 }, user, {
+      language: 'en',
+    });
+    expect(log.data.list[0]).toMatchObject({
+      num: -20,
+      name: 'Daily translation',
+      realTimes: 61,
+      orderNo: order.orderNo,
+    });
+    expect(log.data.list[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(log.data.list[1]).toMatchObject({ num: 500, orderNo: '' });
+    const page2 = await s.post('/api/apiCoinLog/list', { page: 2, size: 1 }, user);
+    expect(page2.data.list).toHaveLength(1);
+    expect(
+      (await s.post('/api/apiCoinLog/list', { page: 1, size: 10 }, user2)).data.list,
+    ).toHaveLength(1);
+  });
+});
+
+describe('order states and access', () => {
+  it('cancels only its own order and only while waiting', async () => {
+    const order = await dial(user);
+    expect((await s.post('/api/apiDialSearch/cancel', { id: order.id }, user2)).code).not.toBe(0);
+    expect((await s.post('/api/apiDialSearch/cancel', { id: order.id }, user)).code).toBe(0);
+    expect((await s.post('/api/apiDialSearch/cancel', { id: order.id }, user)).code).not.toBe(0);
+    expect((await s.post('/api/apiDialSearch/answer', { id: order.id }, translator)).code).not.toBe(
+      0,
+    );
+  });
+
+  it('closes an unanswered call without charging it', async () => {
+    const order = await answered();
+    expect(
+      (await s.post('/api/apiDialSearch/noAnswer', { id: order.id }, translator2)).code,
+    ).not.toBe(0);
+    expect((await s.post('/api/apiDialSearch/noAnswer', { id: order.id }, translator)).code).toBe(
+      0,
+    );
+    expect(
+      (await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 30 }, user)).code,
+    ).not.toBe(0);
+    expect(await coinOf(user)).toBe(500);
+  });
+
+  it.each([
+    [
+      'info of another user’s order',
+      '/api/apiDialSearch/info',
+      () => user2,
+      (o: Order) => ({ orderNo: o.orderNo }),
+    ],
+    [
+      'info for a translator who did not take it',
+      '/api/apiDialSearch/info',
+      () => translator2,
+      (o: Order) => ({ orderNo: o.orderNo }),
+    ],
+    [
+      'an end report by an outsider',
+      '/api/apiDialSearch/answerStop',
+      () => user2,
+      (o: Order) => ({ id: o.id, times: 60 }),
+    ],
+    [
+      'a cancel by an outsider',
+      '/api/apiDialSearch/cancel',
+      () => user2,
+      (o: Order) => ({ id: o.id }),
+    ],
+    [
+      'a dial by a translator',
+      '/api/apiDialSearch/add',
+      () => translator,
+      () => ({ lang: 'a', toLang: 'b', type: 1 }),
+    ],
+    ['the board for a user', '/api/apiDialSearch/list', () => user, () => ({ type: 1 })],
+    ['an answer by a user', '/api/apiDialSearch/answer', () => user2, (o: Order) => ({ id: o.id })],
+  ])('refuses %s', async (_label, path, token, bodyOf) => {
+    const order = await answered();
+    const reply = await s.post(path, bodyOf(order), token());
+    expect(reply.code).not.toBe(0);
+    expect(reply.data).toBeNull();
+    expect(await coinOf(user)).toBe(500);
+  });
+
+  it('tells remaining minutes to the user and to a translator with the user’s order on the board', async () => {
+    const me = (await s.post('/api/userInfo', {}, user)).data.userId;
+    const surplus = (token: string, type: number) =>
+      s.post('/api/apiDialSearch/surplus', { type, userId: me }, token);
+    expect((await surplus(user, 1)).data).toBe(50);
+    expect((await surplus(user, 2)).data).toBe(25);
+    expect((await surplus(translator, 1)).code).not.toBe(0);
+    expect((await surplus(user2, 1)).code).not.toBe(0);
+    await dial(user);
+    expect(await surplus(translator, 2)).toMatchObject({ code: 0, data: 25 });
+  });
+});
+
+type Order = { id: number; orderNo: string };
+
+describe('reservations', () => {
+  const booked = {
+    reserveType: 1,
+    content: 'business meeting',
+    phone: '012 345 678',
+    otherPhone: '',
+    otherStartTime: '',
+    type: '现场翻译',
+    useDate: '2030-5-1',
+    startTime: '2030-5-1 9:30:0',
+    times: '90',
+    lang: '中文',
+    toLang: 'English',
+  };
+
+  it.each([
+    ['a booked interpreter', booked, true],
+    [
+      'a call on the user’s behalf',
+      { ...booked, reserveType: 2, otherPhone: '099887766', otherStartTime: '1' },
+      true,
+    ],
+    [
+      'a customer-service request sent as text "3"',
+      { phone: '012345678', content: 'menu', reserveType: '3' },
+      true,
+    ],
+    ['an empty form', { ...booked, phone: '', content: '' }, false],
+    ['a call on behalf without the other number', { ...booked, reserveType: 2 }, false],
+    ['a booking without a date', { ...booked, useDate: '' }, false],
+    ['an unknown kind', { ...booked, reserveType: 4 }, false],
+  ])('%s', async (_label, form, accepted) => {
+    const reply = await s.post('/api/apiUserReserve/add', form, user);
+    expect(reply.code === 0).toBe(accepted);
+    const rows = await s.app.deps.db.selectFrom('reservations').selectAll().execute();
+    expect(rows).toHaveLength(accepted ? 1 : 0);
+    if (accepted) expect(rows[0]!.reserve_type).toBe(Number(form.reserveType));
+  });
+});

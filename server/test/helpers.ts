@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { testConfig, type ServerConfig } from '../src/config.ts';
+import type { SmsSender } from '../src/domain/sms.ts';
+
+export interface Envelope<T = any> {
+  code: number;
+  message: string;
+  msg: string;
+  data: T;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** SMS texts sent, newest last. */
+  sms: { areaCode: string; phone: string; text: string }[];
+  /** The last code sent to a phone. */
+  lastCode(phone: string): string;
+  post<T = any>(
+    url: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Envelope<T>>;
+  login(phone: string, password?: string, roleType?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = 'demo-pass-1';
+export const DEMO = {
+  user: '12345678',
+  translator: '87654321',
+  user2: '12345679',
+  translator2: '87654322',
+} as const;
+
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const sms: TestServer['sms'] = [];
+  const sender: SmsSender = {
+    async send(areaCode, phone, text) {
+      sms.push({ areaCode, phone, text });
+    },
+  };
+  const config = testConfig({
+    demoUserPassword: DEMO_PASSWORD,
+    demoTranslatorPassword: DEMO_PASSWORD,
+    ...overrides,
+  });
+  const app = await buildServer({ config, sms: sender, seed: true });
+  const server: TestServer = {
+    app,
+    sms,
+    lastCode(phone) {
+      const text = [...sms].reverse().find((s) => s.phone === phone)?.text ?? '';
+      return /\d{6}/.exec(text)?.[0] ?? '';
+    },
+    async post(url, body, token, headers = {}) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...(token !== undefined ? { authorization: token } : {}), ...headers },
+        ...(body !== undefined ? { payload: body as object } : {}),
+      });
+      expect(res.statusCode).toBe(200);
+      return res.json();
+    },
+    async login(phone, password = DEMO_PASSWORD, roleType = phone.startsWith('8') ? 2 : 1) {
+      const reply = await server.post('/api/login', {
+        phone,
+        password,
+        roleType,
+        type: 'login',
+        loginType: '+855',
+      });
+      expect(reply.code, reply.message).toBe(0);
+      return reply.data.token as string;
+    },
+    close: () => app.close(),
+  };
+  return server;
+}
+
+/** Every account's balance equals the sum of its coin log. */
+export async function expectLedgerBalanced(app: FastifyInstance): Promise<void> {
+  const { db } = app.deps;
+  const users = await db.selectFrom('users').select(['id', 'coin']).execute();
+  const sums = await db
+    .selectFrom('coin_logs')
+    .select(['user_id', (eb) => eb.fn.sum<number>('delta').as('total')])
+    .groupBy('user_id')
+    .execute();
+  const byUser = new Map(sums.map((s) => [s.user_id, Number(s.total)]));
+  for (const u of users)
+    expect({ id: u.id, coin: u.coin }).toEqual({ id: u.id, coin: byUser.get(u.id) ?? 0 });
+}

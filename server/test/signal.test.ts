@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { genUserSig, verifyUserSig } from '../src/signal/userSig.ts';
+import { DEMO, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let url: string;
+const settings = () => ({
+  sdkAppId: s.app.deps.config.callSdkAppId,
+  secretKey: s.app.deps.config.callSecretKey,
+});
+
+beforeAll(async () => {
+  s = await startServer();
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.address() as { port: number };
+  url = `ws://127.0.0.1:${address.port}/api/signal`;
+});
+afterAll(() => s.close());
+
+interface Client {
+  ws: WebSocket;
+  send(frame: unknown): void;
+  next(): Promise<any>;
+  closed: Promise<void>;
+}
+
+async function connect(): Promise<Client> {
+  const ws = new WebSocket(url);
+  const queue: any[] = [];
+  const waiting: ((frame: any) => void)[] = [];
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString());
+    const resolve = waiting.shift();
+    if (resolve) resolve(frame);
+    else queue.push(frame);
+  });
+  const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return {
+    ws,
+    closed,
+    send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    next: () =>
+      queue.length > 0
+        ? Promise.resolve(queue.shift())
+        : new Promise((resolve) => waiting.push(resolve)),
+  };
+}
+
+async function signedIn(userID: string): Promise<Client> {
+  const c = await connect();
+  c.send({
+    type: 'login',
+    sdkAppID: settings().sdkAppId,
+    userID,
+    userSig: genUserSig(settings(), userID),
+  });
+  expect(await c.next()).toEqual({ type: 'login', code: 0, msg: 'ok' });
+  return c;
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('sign-in to the signalling socket', () => {
+  it.each([
+    [
+      'a signature made with another key',
+      () => genUserSig({ ...settings(), secretKey: 'ab'.repeat(32) }, '12'),
+      '12',
+      undefined,
+    ],
+    ['a signature of another user ID', () => genUserSig(settings(), '13'), '12', undefined],
+    [
+      'an expired signature',
+      () => genUserSig(settings(), '12', { time: now() - 604801 }),
+      '12',
+      undefined,
+    ],
+    [
+      'a signature issued too far ahead',
+      () => genUserSig(settings(), '12', { time: now() + 600 }),
+      '12',
+      undefined,
+    ],
+    ['another application ID', () => genUserSig(settings(), '12'), '12', 1600000002],
+    ['a tampered payload', () => 'e30' + genUserSig(settings(), '12').slice(3), '12', undefined],
+  ])('refuses %s and closes the socket', async (_label, sig, userID, sdkAppID) => {
+    const c = await connect();
+    c.send({ type: 'login', sdkAppID: sdkAppID ?? settings().sdkAppId, userID, userSig: sig() });
+    const reply = await c.next();
+    expect(reply).toMatchObject({ type: 'login' });
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toMatch(/\w/);
+    await c.closed;
+  });
+
+  it('accepts the signature the app makes, within its lifetime', () => {
+    const sig = genUserSig(settings(), '12', { time: 1_000 });
+    expect(verifyUserSig(settings(), sig, '12', 1_000 + 604799)).toEqual({ ok: true });
+    expect(verifyUserSig(settings(), sig, '12', 1_000 + 604800).ok).toBe(false);
+    expect(verifyUserSig(settings(), sig, '12', 1_000 - 300)).toEqual({ ok: true });
+  });
+});
+
+describe('relaying', () => {
+  it('delivers to every socket of the callee, with the sender set by the server', async () => {
+    const caller = await signedIn('12');
+    const callee = [await signedIn('34'), await signedIn('34')];
+    const data = { kind: 'invite', callId: 'c1', note: 'free field' };
+    caller.send({ type: 'relay', to: '34', from: '99', data });
+    for (const c of callee) expect(await c.next()).toEqual({ type: 'relay', from: '12', data });
+    callee[0]!.send({
+      type: 'relay',
+      to: '12',
+      data: { kind: 'answer', callId: 'c1', sdp: 'v=0' },
+    });
+    expect(await caller.next()).toEqual({
+      type: 'relay',
+      from: '34',
+      data: { kind: 'answer', callId: 'c1', sdp: 'v=0' },
+    });
+    for (const c of [caller, ...callee]) c.ws.close();
+  });
+
+  it('tells the sender when the callee is offline, also after the callee left', async () => {
+    const caller = await signedIn('12');
+    const gone = await signedIn('56');
+    gone.ws.close();
+    await gone.closed;
+    const data = { kind: 'invite', callId: 'c2' };
+    caller.send({ type: 'relay', to: '56', data });
+    expect(await caller.next()).toEqual({ type: 'offline', to: '56', data });
+    caller.ws.close();
+  });
+
+  it('answers ping with pong', async () => {
+    const c = await connect();
+    c.send({ type: 'ping' });
+    expect(await c.next()).toEqual({ type: 'pong' });
+    c.ws.close();
+  });
+
+  it.each([
+    [
+      'a relay before sign-in',
+      false,
+      { type: 'relay', to: '34', data: { kind: 'invite', callId: 'x' } },
+    ],
+    ['text that is not JSON', true, '{"type":'],
+    ['an unknown frame type', true, { type: 'shout' }],
+    [
+      'an unknown relay kind',
+      true,
+      { type: 'relay', to: '34', data: { kind: 'dance', callId: 'x' } },
+    ],
+    ['a relay without a callee', true, { type: 'relay', data: { kind: 'invite', callId: 'x' } }],
+    [
+      'a frame over 64 KiB',
+      true,
+      { type: 'relay', to: '34', data: { kind: 'offer', callId: 'x', sdp: 'a'.repeat(70_000) } },
+    ],
+  ])('answers an error for %s and keeps the socket', async (_label, login, frame) => {
+    const c = login ? await signedIn('12') : await connect();
+    const listener = await signedIn('34');
+    c.send(frame);
+    const reply = await c.next();
+    expect(reply).toMatchObject({ type: 'error' });
+    expect(reply.code).not.toBe(0);
+    c.send({ type: 'ping' });
+    expect(await c.next()).toEqual({ type: 'pong' });
+    // Nothing reached the would-be callee.
+    listener.send({ type: 'ping' });
+    expect(await listener.next()).toEqual({ type: 'pong' });
+    c.ws.close();
+    listener.ws.close();
+  });
+});
+
+describe('translators online', () => {
+  it('lists the translators signed in to the signalling', async () => {
+    const token = await s.login(DEMO.user);
+    const translatorId = String(
+      (await s.post('/api/login', { phone: DEMO.translator, password: 'demo-pass-1', roleType: 2 }))
+        .data.userInfo.userId,
+    );
+    expect((await s.post('/api/apiDialSearch/teacher', {}, token)).data).toEqual([]);
+    const c = await signedIn(translatorId);
+    const list = (await s.post('/api/apiDialSearch/teacher', {}, token)).data;
+    expect(list).toEqual([
+      expect.objectContaining({ userId: Number(translatorId), nickName: 'Demo translator' }),
+    ]);
+    c.ws.close();
+  });
+});
