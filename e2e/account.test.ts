@@ -31,7 +31,10 @@ afterAll(async () => {
 });
 
 const onPage = (page: Page, pagePath: string) =>
-  page.waitForFunction((p) => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === p, pagePath);
+  page.waitForFunction(
+    (p) => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === p,
+    pagePath,
+  );
 
 /** A fresh phone in the given language, past the start screen, on the login screen. */
 async function atLogin(locale = 'en') {
@@ -64,7 +67,9 @@ describe('account screens in the browser', () => {
     await screen.getByTestId('register-agree').click();
     await screen.getByTestId('register-submit').click();
     await onPage(page, 'pages/translate/translate');
-    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual(['pages/translate/translate']);
+    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual([
+      'pages/translate/translate',
+    ]);
     const stored = await page.evaluate(() => ({
       token: JSON.parse(localStorage.getItem('zento:token') ?? 'null'),
       role: JSON.parse(localStorage.getItem('zento:store.role_type') ?? 'null'),
@@ -85,7 +90,9 @@ describe('account screens in the browser', () => {
     await screen.getByTestId('login-agree').click();
     await screen.getByTestId('login-submit').click();
     await onPage(page, 'pages/thome/thome');
-    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual(['pages/thome/thome']);
+    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual([
+      'pages/thome/thome',
+    ]);
     await context.close();
   });
 
@@ -98,33 +105,44 @@ describe('account screens in the browser', () => {
     await screen.getByTestId('login-submit').click();
     await page.locator('.van-toast').waitFor();
     expect(await page.locator('.van-toast').textContent()).not.toBe('');
-    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual(['pages/translate/translate', 'pages/login/index']);
+    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual([
+      'pages/translate/translate',
+      'pages/login/index',
+    ]);
     await context.close();
   });
 
-  it.each(['zh-Hans', 'en', 'cambodia'])('draws the three screens in %s without missing texts', async (locale) => {
-    const { context, page } = await atLogin(locale);
-    for (const [pagePath, testid] of [
-      ['pages/login/index', 'login-submit'],
-      ['pages/login/register', 'register-submit'],
-      ['pages/login/forget', 'reset-submit'],
-    ]) {
-      if (pagePath !== 'pages/login/index') {
-        await page.evaluate((p) => (window as any).__zento.open(p), pagePath);
-        await onPage(page, pagePath);
+  it.each(['zh-Hans', 'en', 'cambodia'])(
+    'draws the three screens in %s without missing texts',
+    async (locale) => {
+      const { context, page } = await atLogin(locale);
+      for (const [pagePath, testid] of [
+        ['pages/login/index', 'login-submit'],
+        ['pages/login/register', 'register-submit'],
+        ['pages/login/forget', 'reset-submit'],
+      ]) {
+        if (pagePath !== 'pages/login/index') {
+          await page.evaluate((p) => (window as any).__zento.open(p), pagePath);
+          await onPage(page, pagePath);
+        }
+        const screen = top(page);
+        await screen.getByTestId(testid).waitFor();
+        const text = (await screen.innerText()).trim();
+        // A key without a text would show the key itself.
+        expect(text).not.toMatch(/\ben\.\w+/);
+        const placeholders = await screen
+          .locator('input')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).placeholder));
+        expect(placeholders.every((p) => p.length > 0)).toBe(true);
+        // Nothing wider than the screen.
+        const overflow = await screen.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+        expect(overflow).toBe(false);
+        await page.screenshot({
+          path: path.join(shots, `${pagePath.replace(/\//g, '_')}-${locale}.png`),
+          fullPage: true,
+        });
       }
-      const screen = top(page);
-      await screen.getByTestId(testid).waitFor();
-      const text = (await screen.innerText()).trim();
-      // A key without a text would show the key itself.
-      expect(text).not.toMatch(/\ben\.\w+/);
-      const placeholders = await screen.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).placeholder));
-      expect(placeholders.every((p) => p.length > 0)).toBe(true);
-      // Nothing wider than the screen.
-      const overflow = await screen.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
-      expect(overflow).toBe(false);
-      await page.screenshot({ path: path.join(shots, `${pagePath.replace(/\//g, '_')}-${locale}.png`), fullPage: true });
-    }
-    await context.close();
-  });
+      await context.close();
+    },
+  );
 });
