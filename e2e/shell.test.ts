@@ -96,4 +96,22 @@ describe('app shell in the browser', () => {
     expect(await topPage(page)).toBe('pages/learn/learn');
     await context.close();
   });
+
+  it("steps back through the page stack with the browser's back button, and stops at the root", async () => {
+    const { context, page } = await openApp(1);
+    const home = 'pages/translate/translate';
+    await page.waitForFunction(
+      (h) => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === h,
+      home,
+    );
+    await page.evaluate(() => (window as any).__zento.open('pages/our/our'));
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 2);
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 1);
+    expect(await topPage(page)).toBe(home);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect([await topPage(page), page.url().startsWith(site.url)]).toEqual([home, true]);
+    await context.close();
+  });
 });

@@ -18,7 +18,17 @@ drawtext=fontfile=${font}:text='${sub}':fontcolor=white@0.9:fontsize=${small}:x=
     -frames:v 1 -q:v 5 "$out/$file"
 }
 
-picture start/start.jpg 750 1334 0x5B5FEF 0x8082FF 'Zento高棉' '中文 · English · Khmer'
+# The start picture is cropped at its sides on tall screens: keep its content in the middle.
+start_picture() {
+  local file=$1 w=$2 h=$3 c1=$4 c2=$5 title=$6 sub=$7
+  ffmpeg -loglevel error -y -f lavfi -i "gradients=s=${w}x${h}:c0=${c1}:c1=${c2}:x0=0:y0=0:x1=${w}:y1=${h}:nb_colors=2" \
+    -vf "drawbox=x=iw*0.4:y=ih*0.5:w=iw*0.2:h=ih*0.006:color=white@0.8:t=fill,\
+drawtext=fontfile=${font}:text='${title}':fontcolor=white:fontsize=$((w / 8)):x=(w-text_w)/2:y=h*0.38,\
+drawtext=fontfile=${font}:text='${sub}':fontcolor=white@0.9:fontsize=$((w / 20)):x=(w-text_w)/2:y=h*0.54" \
+    -frames:v 1 -q:v 5 "$out/$file"
+}
+
+start_picture start/start.jpg 750 1334 0x5B5FEF 0x8082FF 'Zento高棉' '中文 · English · Khmer'
 picture banners/home-1.jpg 750 300 0x4F46E5 0x06B6D4 '一键呼叫人工翻译' 'Human interpreters on call'
 picture banners/home-2.jpg 750 300 0x0EA5E9 0x22C55E '预约现场翻译' 'Book an on-site interpreter'
 picture banners/home-3.jpg 750 300 0xF97316 0xEF4444 '充值享优惠' 'Top up Zento coins'
