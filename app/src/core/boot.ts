@@ -9,12 +9,11 @@ import { createCatalogue, type AppI18n } from './i18n';
 import { languageOf, startLocale, type Locale } from './i18n/languages';
 import { customBarHeight, createMetrics } from './metrics';
 import { createNavigator } from './nav/navigator';
+import { LOGIN_PAGE } from './nav/homes';
 import { ENTRY_PAGE } from './nav/pages';
 import type { ScreenContext } from './screen';
 import { createDeviceStorage } from './storage';
 import { createAppStore } from './store';
-
-export const LOGIN_PAGE = 'pages/login/index';
 
 /** Something a later step attaches to app start (before any screen) or to the hook shown. */
 export interface AppExtension {

@@ -3,11 +3,6 @@ import { genTestUserSig } from '../call/userSig';
 import type { ScreenContext } from '../screen';
 import type { UserRecord } from '../store';
 
-export const USER_HOME = 'pages/translate/translate';
-export const TRANSLATOR_HOME = 'pages/thome/thome';
-
-export const homeOf = (role: unknown) => (role === 2 ? TRANSLATOR_HOME : USER_HOME);
-
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const asRecord = (v: unknown): UserRecord =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserRecord) : {};

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { isOk, type Reply } from '../../core/api/envelope';
+import { homeOf, USER_HOME } from '../../core/nav/homes';
 import type { ScreenContext, ScreenModel } from '../../core/screen';
 
 export const START_DELAY_MS = 2000;
-export const USER_HOME = 'pages/translate/translate';
-export const TRANSLATOR_HOME = 'pages/thome/thome';
 
 export interface StartScreen extends ScreenModel {
   state: { picture: string };
@@ -29,7 +28,7 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
     }
     const file = (reply.data as { file?: unknown } | null | undefined)?.file;
     state.picture = typeof file === 'string' ? file : '';
-    const home = ctx.store.role_type === 2 ? TRANSLATOR_HOME : USER_HOME;
+    const home = homeOf(ctx.store.role_type);
     setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
   }
 

@@ -7,10 +7,9 @@ import {
   type AreaCode,
   type SmsCode,
 } from '../../core/account/smsCode';
+import { LOGIN_PAGE } from '../../core/nav/homes';
 import type { ScreenContext, ScreenModel } from '../../core/screen';
 import { SUBMIT_THROTTLE_MS } from './index';
-
-export const LOGIN_PAGE = 'pages/login/index';
 
 export interface ResetForm {
   phone: string;

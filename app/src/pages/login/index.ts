@@ -1,12 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, type Reply } from '../../core/api/envelope';
-import {
-  callServiceSignIn,
-  homeOf,
-  keepSession,
-  throttle,
-  toastMessage,
-} from '../../core/account/session';
+import { callServiceSignIn, keepSession, throttle, toastMessage } from '../../core/account/session';
+import { homeOf } from '../../core/nav/homes';
 import type { PageHandle } from '../../core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '../../core/screen';
 

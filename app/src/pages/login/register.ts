@@ -1,12 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, type Reply } from '../../core/api/envelope';
-import {
-  callServiceSignIn,
-  keepSession,
-  throttle,
-  toastMessage,
-  USER_HOME,
-} from '../../core/account/session';
+import { callServiceSignIn, keepSession, throttle, toastMessage } from '../../core/account/session';
+import { USER_HOME } from '../../core/nav/homes';
 import {
   chooseAreaCode,
   createSmsCode,
