@@ -40,5 +40,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // Vant's components import their CSS; let Vite handle it in view tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { CONTEXT_KEY } from '../inject';
+import PageStack from './PageStack.vue';
+
+async function mounted() {
+  const app = await bootHeadless({ prepareOnly: true });
+  await app.nav.open('pages/our/our');
+  await app.nav.open('pages/waiting/waiting');
+  const wrapper = mount(PageStack, {
+    global: {
+      plugins: [app.app.pinia, app.app.i18n],
+      provide: { [CONTEXT_KEY as symbol]: app.ctx },
+    },
+  });
+  return { app, wrapper };
+}
+
+function swipe(el: Element, fromX: number, toX: number, dy = 0) {
+  const touch = (x: number, y: number) => ({ clientX: x, clientY: y, identifier: 0, target: el });
+  el.dispatchEvent(
+    Object.assign(new Event('touchstart', { bubbles: true }), { touches: [touch(fromX, 300)] }),
+  );
+  el.dispatchEvent(
+    Object.assign(new Event('touchend', { bubbles: true }), {
+      touches: [],
+      changedTouches: [touch(toX, 300 + dy)],
+    }),
+  );
+}
+
+describe('page stack view', () => {
+  it('shows only the top page, with its table title', async () => {
+    const { wrapper } = await mounted();
+    const pages = wrapper.findAll('[data-page]');
+    const shown = (p: (typeof pages)[number]) =>
+      !/display:\s*none/.test(p.attributes('style') ?? '');
+    expect(pages.map((p) => [p.attributes('data-page'), shown(p)])).toEqual([
+      ['pages/our/our', false],
+      ['pages/waiting/waiting', true],
+    ]);
+    expect(pages[1].find('[data-testid="page-title"]').text()).toBe('等待中');
+  });
+
+  it.each([
+    ['a swipe from the left edge goes back', 10, 150, 0, true, 1],
+    ['a swipe that starts inside the page does nothing', 100, 300, 0, true, 2],
+    ['a mostly vertical move does nothing', 10, 100, 200, true, 2],
+    ['a page that turned the gesture off stays', 10, 150, 0, false, 2],
+  ])('%s', async (_, fromX, toX, dy, enabled, left) => {
+    const { app, wrapper } = await mounted();
+    app.nav.top()!.setSwipeBack(enabled);
+    swipe(wrapper.find('[data-top="true"]').element, fromX, toX, dy);
+    await app.nav.settled();
+    expect(app.nav.pages).toHaveLength(left);
+  });
+});
