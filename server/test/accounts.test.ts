@@ -106,6 +106,25 @@ describe('sessions', () => {
     }
   });
 
+  // The session is checked before the body, so the app's sign-in-again rule still runs when
+  // a stale screen sends a body the schema would refuse (an order number left empty, say).
+  it.each([
+    ['/api/apiDialSearch/info', { orderNo: '' }],
+    ['/api/apiDialSearch/surplus', { type: 2 }],
+    ['/api/apiDialSearch/answerStop', { id: 1, times: 'ten' }],
+    ['/api/apiDialSearch/add', { lang: '', toLang: '', type: 3 }],
+    ['/api/apiDialSearch/cancel', {}],
+    ['/api/apiDialSearch/noAnswer', { id: 'x' }],
+    ['/api/apiDialSearch/answer', { id: 'x' }],
+    ['/api/apiCoinLog/list', { page: 0, size: 10 }],
+    ['/api/apiUserReserve/add', { reserveType: 9 }],
+    ['/api/user/edit', { gender: 7 }],
+  ])('%s with a dead session answers -2 even for the body %j', async (path, body) => {
+    for (const token of [undefined, 'not-a-token']) {
+      expect(await s.post(path, body, token)).toMatchObject({ code: -2, data: null });
+    }
+  });
+
   it('answers -2 once the session has expired', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const token = await s.login(DEMO.user);
@@ -215,6 +234,22 @@ describe('profile and log-off', () => {
     const info = await s.post('/api/userInfo', {}, token);
     expect(info.data).toMatchObject({ gender: 0, rePhone: '87654321', userImg: '/uploads/a.png' });
     expect((await edit({ userImg: 'javascript:alert(1)' })).code).not.toBe(0);
+  });
+
+  // After a failed upload the app saves the picture's path on the phone as the avatar.
+  it.each([
+    'blob:http://localhost:5173/0b6f1c2e-4a9d-4c1e-9a57-1d2f0e6b7a10',
+    'file:///storage/emulated/0/DCIM/IMG_0001.jpg',
+    'capacitor://localhost/_capacitor_file_/tmp/photo.jpg',
+  ])('saves the rest of the profile and keeps the avatar when it is %s', async (local) => {
+    const token = await s.login(DEMO.user2);
+    const edit = (body: object) => s.post('/api/user/edit', body, token);
+    expect((await edit({ gender: 1, nickName: 'Dara', userImg: '/uploads/b.png' })).code).toBe(0);
+    const reply = await edit({ gender: 0, nickName: 'Dara K', rePhone: '', userImg: local });
+    expect(reply).toMatchObject({
+      code: 0,
+      data: { gender: 0, nickName: 'Dara K', userImg: '/uploads/b.png' },
+    });
   });
 
   it('closes the account and all its sessions; the number may register again', async () => {

@@ -206,6 +206,22 @@ describe('paged lists and filters', () => {
     expect(data.list.every((c: any) => c.type === 2)).toBe(true);
   });
 
+  // Screens pass on their route parameters, which arrive as text.
+  it.each([
+    ['/api/apiRichText/info', { type: '4' }, (d: any) => expect(d.type).toBe(4)],
+    ['/api/apiPromotion/info', { id: '2' }, (d: any) => expect(d.id).toBe(2)],
+    ['/api/apiLangDataNode/list', { langDataId: '4' }, (d: any) => expect(d.list).toHaveLength(3)],
+    [
+      '/api/apiLangData/list',
+      { page: '1', row: '10', type: '3' },
+      (d: any) => expect(d.list.every((c: any) => c.type === 3)).toBe(true),
+    ],
+  ])('%s takes %j', async (url, body, check) => {
+    const r = await k.post(url, body);
+    expect(r.code, r.message).toBe(0);
+    check(r.data);
+  });
+
   it('pages do not overlap', async () => {
     const p1 = await k.post('/api/apiActivityNews/list', { page: 1, size: 2 });
     const p2 = await k.post('/api/apiActivityNews/list', { page: 2, size: 2 });

@@ -300,6 +300,19 @@ describe('reservations', () => {
       { phone: '012345678', content: 'menu', reserveType: '3' },
       true,
     ],
+    // The customer-service phone field is free text, so a country code may come with it.
+    [
+      'a customer-service request with the number typed as +855',
+      { phone: '+855 12 345 678', content: 'menu', reserveType: '3' },
+      true,
+    ],
+    [
+      'a call on behalf to a number typed with its country code',
+      { ...booked, reserveType: 2, otherPhone: '+86 138-0013-8000' },
+      true,
+    ],
+    ['a phone that is not a number', { ...booked, phone: '+855 call me' }, false],
+    ['a plus inside the number', { ...booked, phone: '012+345678' }, false],
     ['an empty form', { ...booked, phone: '', content: '' }, false],
     ['a call on behalf without the other number', { ...booked, reserveType: 2 }, false],
     ['a booking without a date', { ...booked, useDate: '' }, false],
@@ -310,5 +323,6 @@ describe('reservations', () => {
     const rows = await s.app.deps.db.selectFrom('reservations').selectAll().execute();
     expect(rows).toHaveLength(accepted ? 1 : 0);
     if (accepted) expect(rows[0]!.reserve_type).toBe(Number(form.reserveType));
+    if (accepted) expect(rows[0]!.phone).toBe(form.phone.replace(/[\s-]/g, ''));
   });
 });

@@ -6,6 +6,17 @@ export function normalizePhone(raw: string): string | undefined {
   return /^\d{5,20}$/.test(digits) ? digits : undefined;
 }
 
+/**
+ * A number given to be called back on (reservations): as normalizePhone, but a leading "+"
+ * with the country code is kept, since the field is free text and people type one.
+ */
+export function normalizeContactPhone(raw: string): string | undefined {
+  const text = raw.trim();
+  const plus = text.startsWith('+');
+  const digits = normalizePhone(plus ? text.slice(1) : text);
+  return digits && (plus ? `+${digits}` : digits);
+}
+
 export function normalizeAreaCode(raw: string | undefined, fallback: string): string {
   const code = (raw ?? '').trim();
   return AREA_CODE.test(code) ? code : fallback;

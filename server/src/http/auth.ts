@@ -69,8 +69,9 @@ export async function sessionUser(db: DB, req: FastifyRequest): Promise<UserRow 
 }
 
 /**
- * preHandler for routes that need a signed-in account: sets req.user, or answers the
- * session-expired envelope (code -2) with status 200, which the app reads as "sign in again".
+ * Hook for routes that need a signed-in account: sets req.user, or answers the session-expired
+ * envelope (code -2) with status 200, which the app reads as "sign in again". Run it onRequest,
+ * before the body is validated, so a dead session gets -2 whatever the body holds.
  */
 export function requireSession(db: DB) {
   return async (req: FastifyRequest, reply: FastifyReply) => {

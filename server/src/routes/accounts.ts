@@ -76,6 +76,14 @@ function safeImageAddress(value: string): boolean {
   }
 }
 
+/**
+ * A picture address that only the phone itself can open. The app sends one when an avatar
+ * upload failed; the stored avatar then stays and the rest of the profile is still saved.
+ */
+function isDeviceAddress(value: string): boolean {
+  return /^(blob|file|content|capacitor):/i.test(value);
+}
+
 export default async function routes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config } = deps;
   const guard = new LoginGuard(config.loginMaxFailures, config.loginFailureWindowSeconds * 1000);
@@ -230,14 +238,14 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     },
   );
 
-  app.post('/api/userInfo', { preHandler: session }, async (req) =>
+  app.post('/api/userInfo', { onRequest: session }, async (req) =>
     ok(req, toUserRecord(req.user!)),
   );
 
   app.post<{ Body: EditBody }>(
     '/api/user/edit',
     {
-      preHandler: session,
+      onRequest: session,
       schema: body({
         gender: intIn(0, 1),
         nickName: text(64),
@@ -252,7 +260,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
         {};
       if (gender !== undefined) changes.gender = gender;
       if (nickName !== undefined && nickName.trim() !== '') changes.nick_name = nickName.trim();
-      if (userImg !== undefined) {
+      if (userImg !== undefined && !isDeviceAddress(userImg.trim())) {
         if (!safeImageAddress(userImg.trim())) return refuse(req, INVALID_MSG);
         changes.user_img = userImg.trim();
       }
@@ -274,7 +282,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     },
   );
 
-  app.post('/api/logoff', { preHandler: session }, async (req) => {
+  app.post('/api/logoff', { onRequest: session }, async (req) => {
     const userId = req.user!.id;
     await db.transaction().execute(async (tx) => {
       await tx.updateTable('users').set({ status: 'closed' }).where('id', '=', userId).execute();

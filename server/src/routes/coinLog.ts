@@ -31,7 +31,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
   app.post<{ Body: { page?: number; size?: number } }>(
     '/api/apiCoinLog/list',
     {
-      preHandler: requireSession(db),
+      onRequest: requireSession(db),
       schema: body({ page: page(1_000_000), size: page(50) }),
     },
     async (req) => {

@@ -45,7 +45,7 @@ export default async function routes(
   app.post<{ Body: { lang: string; toLang: string; type: number; content?: string } }>(
     '/api/apiDialSearch/add',
     {
-      preHandler: asUser,
+      onRequest: asUser,
       schema: body(
         { lang: text(32, 1), toLang: text(32, 1), type: orderType, content: text(2000) },
         ['lang', 'toLang', 'type'],
@@ -60,7 +60,7 @@ export default async function routes(
 
   app.post<{ Body: { id: number } }>(
     '/api/apiDialSearch/cancel',
-    { preHandler: session, schema: body({ id: idField }, ['id']) },
+    { onRequest: session, schema: body({ id: idField }, ['id']) },
     async (req) => {
       const order = await orderById(db, req.body.id);
       if (!order || order.userId !== req.user!.id) return refuse(req, ORDER_NOT_FOUND_MSG);
@@ -78,7 +78,7 @@ export default async function routes(
   app.post<{ Body: { type: number; page?: number; row?: number } }>(
     '/api/apiDialSearch/list',
     {
-      preHandler: asTranslator,
+      onRequest: asTranslator,
       schema: body({ type: orderType, page: page(1_000_000), row: page(50) }, ['type']),
     },
     async (req) => {
@@ -96,7 +96,7 @@ export default async function routes(
 
   app.post<{ Body: { id: number } }>(
     '/api/apiDialSearch/answer',
-    { preHandler: asTranslator, schema: body({ id: idField }, ['id']) },
+    { onRequest: asTranslator, schema: body({ id: idField }, ['id']) },
     async (req) => {
       if (!(await answerOrder(db, req.body.id, req.user!.id))) return refuse(req, ORDER_TAKEN_MSG);
       return ok(req, await orderById(db, req.body.id));
@@ -106,7 +106,7 @@ export default async function routes(
   app.post<{ Body: { id: number; times: number } }>(
     '/api/apiDialSearch/answerStop',
     {
-      preHandler: session,
+      onRequest: session,
       schema: body(
         { id: idField, times: { type: 'number', minimum: 0, maximum: MAX_CALL_SECONDS } },
         ['id', 'times'],
@@ -122,7 +122,7 @@ export default async function routes(
 
   app.post<{ Body: { id: number } }>(
     '/api/apiDialSearch/noAnswer',
-    { preHandler: session, schema: body({ id: idField }, ['id']) },
+    { onRequest: session, schema: body({ id: idField }, ['id']) },
     async (req) => {
       const order = await orderById(db, req.body.id);
       if (!order || order.translatorId !== req.user!.id) return refuse(req, ORDER_NOT_FOUND_MSG);
@@ -140,7 +140,7 @@ export default async function routes(
 
   app.post<{ Body: { orderNo: string } }>(
     '/api/apiDialSearch/info',
-    { preHandler: session, schema: body({ orderNo: text(64, 1) }, ['orderNo']) },
+    { onRequest: session, schema: body({ orderNo: text(64, 1) }, ['orderNo']) },
     async (req) => {
       const row = await ordersWithUser(db)
         .where('dial_orders.order_no', '=', req.body.orderNo)
@@ -155,7 +155,7 @@ export default async function routes(
 
   app.post<{ Body: { type: number; userId: number } }>(
     '/api/apiDialSearch/surplus',
-    { preHandler: session, schema: body({ type: orderType, userId: idField }, ['type', 'userId']) },
+    { onRequest: session, schema: body({ type: orderType, userId: idField }, ['type', 'userId']) },
     async (req) => {
       const me = req.user!;
       const { userId, type } = req.body;
@@ -184,7 +184,7 @@ export default async function routes(
   );
 
   // No screen calls this; it tells who could take a call now: translators signed in to calls.
-  app.post('/api/apiDialSearch/teacher', { preHandler: session }, async (req) => {
+  app.post('/api/apiDialSearch/teacher', { onRequest: session }, async (req) => {
     const online = deps.hub.onlineUserIds().map(Number).filter(Number.isSafeInteger);
     const rows =
       online.length === 0

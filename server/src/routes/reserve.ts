@@ -9,7 +9,7 @@ import {
   RESERVE_PHONE_MSG,
 } from '../http/messages.ts';
 import { body, intIn, text } from '../http/schema.ts';
-import { normalizePhone } from '../domain/phone.ts';
+import { normalizeContactPhone } from '../domain/phone.ts';
 
 /** 1 booked interpreter, 2 a call placed on the user's behalf, 3 customer-service translation. */
 const BOOKED = 1;
@@ -35,7 +35,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
   app.post<{ Body: ReserveBody }>(
     '/api/apiUserReserve/add',
     {
-      preHandler: requireSession(db),
+      onRequest: requireSession(db),
       schema: body(
         {
           reserveType: intIn(1, 2, 3),
@@ -57,9 +57,9 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
       const form = req.body;
       // Whoever handles a request needs a number to call back, and the other party's for
       // a call on the user's behalf.
-      const phone = normalizePhone(form.phone ?? '');
+      const phone = normalizeContactPhone(form.phone ?? '');
       if (!phone) return refuse(req, RESERVE_PHONE_MSG);
-      const otherPhone = normalizePhone(form.otherPhone ?? '');
+      const otherPhone = normalizeContactPhone(form.otherPhone ?? '');
       if (form.reserveType === ON_BEHALF && !otherPhone)
         return refuse(req, RESERVE_OTHER_PHONE_MSG);
       if (form.reserveType === BOOKED && !form.useDate) return refuse(req, RESERVE_DATE_MSG);
