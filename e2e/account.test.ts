@@ -145,4 +145,44 @@ describe('account screens in the browser', () => {
       await context.close();
     },
   );
+
+  it('lets a signed-in translator call a signed-in user: the call screens lie over the app in its language', async () => {
+    const signIn = async (locale: string, phone: string, password: string, translator: boolean) => {
+      const { context, page } = await atLogin(locale);
+      const screen = top(page);
+      if (translator) await screen.getByTestId('login-role').click();
+      await screen.getByTestId('login-phone').fill(phone);
+      await screen.getByTestId('login-password').fill(password);
+      await screen.getByTestId('login-agree').click();
+      await screen.getByTestId('login-submit').click();
+      await onPage(page, translator ? 'pages/thome/thome' : 'pages/translate/translate');
+      return { context, page };
+    };
+    const config = testConfig();
+    const user = await signIn('cambodia', '12345679', config.demoUserPassword, false);
+    const translator = await signIn('en', '87654322', config.demoTranslatorPassword, true);
+    const userId = await user.page.evaluate(
+      () => JSON.parse(localStorage.getItem('zento:store.user')!).userId,
+    );
+    expect(
+      await translator.page.evaluate((id) => (window as any).__zento.call(String(id)), userId),
+    ).toMatchObject({ code: 0 });
+    await translator.page.getByTestId('call-screen-calling').waitFor();
+    await user.page.getByTestId('call-screen-incoming').waitFor();
+    await user.page.screenshot({ path: path.join(shots, 'call-incoming-cambodia.png') });
+    expect(await user.page.getByTestId('call-accept').textContent()).toContain('ទទួល');
+    await user.page.getByTestId('call-accept').click();
+    await translator.page.getByTestId('call-screen-active').waitFor();
+    await user.page.getByTestId('call-screen-active').waitFor();
+    await translator.page.screenshot({ path: path.join(shots, 'call-active-en.png') });
+    await translator.page.getByTestId('call-hangup').click();
+    await user.page.getByTestId('call-screen-active').waitFor({ state: 'detached' });
+    await translator.page.getByTestId('call-screen-active').waitFor({ state: 'detached' });
+    // The app underneath is where it was.
+    expect(await user.page.evaluate(() => (window as any).__zento.stack())).toEqual([
+      'pages/translate/translate',
+    ]);
+    await user.context.close();
+    await translator.context.close();
+  });
 });
