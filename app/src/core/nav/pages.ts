@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenFactory } from '../screen';
+import startScreen from '../../pages/index/index';
+import StartView from '../../pages/index/index.vue';
 
 export interface PageOptions {
   /** The screen hides the platform's navigation bar and draws what it needs itself. */
@@ -35,9 +37,10 @@ function page(
 
 /** Every screen of the app, in order; the first is the entry page. */
 export const PAGES: readonly PageEntry[] = [
+  // The entry page comes with the first script: its request should not wait for another one.
   page('pages/index/index', '', noBar, {
-    view: () => import('../../pages/index/index.vue'),
-    model: () => import('../../pages/index/index'),
+    view: () => Promise.resolve({ default: StartView }),
+    model: () => Promise.resolve({ default: startScreen }),
   }),
   page('pages/translate/translate', 'Zento翻译'),
   page('pages/login/index', '登录', noBar, {
