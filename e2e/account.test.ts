@@ -116,6 +116,8 @@ describe('account screens in the browser', () => {
     'draws the three screens in %s without missing texts',
     async (locale) => {
       const { context, page } = await atLogin(locale);
+      const htmlLang = { 'zh-Hans': 'zh-Hans', en: 'en', cambodia: 'km' }[locale];
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
       for (const [pagePath, testid] of [
         ['pages/login/index', 'login-submit'],
         ['pages/login/register', 'register-submit'],
