@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { bootHeadless } from '../../../test/kit/bootHeadless';
 import { CONTEXT_KEY } from '../inject';
+import type { StartScreen } from '../../pages/index/index';
 import PageStack from './PageStack.vue';
 
 async function mounted() {
@@ -55,5 +56,18 @@ describe('page stack view', () => {
     swipe(wrapper.find('[data-top="true"]').element, fromX, toX, dy);
     await app.nav.settled();
     expect(app.nav.pages).toHaveLength(left);
+  });
+
+  it("draws a screen's own view with its model", async () => {
+    const app = await bootHeadless({ script: (srv) => srv.on('/api/apiStartView/info', 'hang') });
+    const wrapper = mount(PageStack, {
+      global: {
+        plugins: [app.app.pinia, app.app.i18n],
+        provide: { [CONTEXT_KEY as symbol]: app.ctx },
+      },
+    });
+    (app.nav.top()!.model as StartScreen).state.picture = 'http://img.test/start.png';
+    await flushPromises();
+    expect(wrapper.find('.start__picture').attributes('src')).toBe('http://img.test/start.png');
   });
 });
