@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { buildBarePage } from './barePage.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-bench-'));
@@ -44,26 +45,12 @@ const app = sizes(
   firstScreenFiles(appOut, ['src/pages/index/index.vue', 'src/pages/index/index.ts']),
 );
 
-const bareRoot = path.join(tmp, 'bare-src');
-fs.mkdirSync(bareRoot);
-fs.writeFileSync(
-  path.join(bareRoot, 'index.html'),
-  '<div id="app"></div><script type="module" src="./main.js"></script>',
-);
-fs.writeFileSync(
-  path.join(bareRoot, 'main.js'),
+const bareOut = await buildBarePage(
+  appRoot,
+  tmp,
   "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('div', 'Hello') }).mount('#app');\n",
+  { manifest: true },
 );
-const bareOut = path.join(tmp, 'bare');
-await build({
-  ...quiet,
-  configFile: false,
-  root: bareRoot,
-  resolve: {
-    alias: { vue: path.join(appRoot, '../node_modules/vue/dist/vue.runtime.esm-bundler.js') },
-  },
-  build: { ...quiet.build, outDir: bareOut },
-});
 const bare = sizes(firstScreenFiles(bareOut, []));
 
 console.log('\nFirst screen, gzip');

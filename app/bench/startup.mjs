@@ -7,6 +7,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { buildBarePage } from './barePage.mjs';
 import { chromium } from 'playwright-core';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,27 +69,12 @@ const quiet = { logLevel: 'error' };
 const appOut = path.join(tmp, 'app');
 await build({ ...quiet, root: appRoot, build: { outDir: appOut, emptyOutDir: true } });
 
-const bareRoot = path.join(tmp, 'bare-src');
-fs.mkdirSync(bareRoot);
-fs.writeFileSync(
-  path.join(bareRoot, 'index.html'),
-  '<div id="app"></div><script type="module" src="./main.js"></script>',
-);
-fs.writeFileSync(
-  path.join(bareRoot, 'main.js'),
+const bareOut = await buildBarePage(
+  appRoot,
+  tmp,
   "import { createApp, h } from 'vue';\n" +
     "createApp({ render: () => h('div'), mounted: () => fetch('/api/apiStartView/info', { method: 'POST' }) }).mount('#app');\n",
 );
-const bareOut = path.join(tmp, 'bare');
-await build({
-  ...quiet,
-  configFile: false,
-  root: bareRoot,
-  resolve: {
-    alias: { vue: path.join(appRoot, '../node_modules/vue/dist/vue.runtime.esm-bundler.js') },
-  },
-  build: { outDir: bareOut, emptyOutDir: true },
-});
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -63,7 +63,8 @@ function initialState(): AppState {
 export const useAppStore = defineStore('app', { state: initialState });
 export type AppStore = ReturnType<typeof useAppStore>;
 
-const isRecord = (v: unknown): v is ServerRecord =>
+/** A server record: an object that is not a list. */
+export const isRecord = (v: unknown): v is ServerRecord =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Restores what an earlier run left, ignoring stored values of the wrong kind. */

@@ -58,16 +58,18 @@ export function tapRoleTab(ctx: ScreenContext, state: TabBarState, index: number
   if (item) void ctx.nav.restartAt(item.target);
 }
 
+/** The `tabar-list`'s own choice of list: the user tabs for role 1, the translator tabs otherwise. */
+const tabsOfStoredRole = (ctx: ScreenContext) =>
+  ctx.store.role_type === 1 ? USER_TABS : TRANSLATOR_TABS;
+
 /** The self-contained `tabar-list`: its list by `role_type`, its selection from storage `tabIdx`. */
 export function tabarListState(ctx: ScreenContext): TabBarState {
-  const list = ctx.store.role_type === 1 ? USER_TABS : TRANSLATOR_TABS;
-  return tabBarState(ctx, list, readNumber(ctx.storage.get('tabIdx')));
+  return tabBarState(ctx, tabsOfStoredRole(ctx), readNumber(ctx.storage.get('tabIdx')));
 }
 
 export function tapTabarList(ctx: ScreenContext, index: number): void {
   ctx.storage.set('tabIdx', index);
-  const list = ctx.store.role_type === 1 ? USER_TABS : TRANSLATOR_TABS;
-  const item = list[index];
+  const item = tabsOfStoredRole(ctx)[index];
   if (item) void ctx.nav.restartAt(item.target);
 }
 

@@ -1,11 +1,11 @@
 import { isOk, replyText, type Reply } from '../api/envelope';
 import { genTestUserSig } from '../call/userSig';
 import type { ScreenContext } from '../screen';
-import type { UserRecord } from '../store';
+import { isRecord, type UserRecord } from '../store';
+import { readText } from '../storage';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const asRecord = (v: unknown): UserRecord =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserRecord) : {};
+const asRecord = (v: unknown): UserRecord => (isRecord(v) ? (v as UserRecord) : {});
+const text = (v: unknown) => readText(v as never);
 
 /** Keeps the session of a successful sign-in or registration, in this order. */
 export function keepSession(ctx: ScreenContext, reply: Reply, role: 1 | 2): void {
