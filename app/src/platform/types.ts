@@ -57,6 +57,39 @@ export interface LifecyclePort {
   onBack(handler: () => void): void;
 }
 
+/** The run-time permissions the app asks for (Android asks the person; a browser may too). */
+export type PermissionName = 'microphone' | 'camera' | 'storage';
+/** What a permission request answers: granted, denied, or denied for good (never ask again). */
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForGood';
+
+export interface PermissionPort {
+  /** Whether the permission is granted now, without asking. */
+  check(name: PermissionName): Promise<boolean>;
+  /** Asks the person (or the system) for the permission. */
+  request(name: PermissionName): Promise<PermissionAnswer>;
+  /** Opens this app's permission page in the system settings, where there is one. */
+  openSettings(): void;
+}
+
+export type PictureSource = 'camera' | 'album';
+
+/** A picture picked on the device: its local path (shown until uploaded) and its content. */
+export interface PickedFile {
+  path: string;
+  blob: Blob;
+  name?: string;
+}
+
+export interface ImagePickerPort {
+  /** One picture from the given source only; null when the person cancels. */
+  pick(source: PictureSource): Promise<PickedFile | null>;
+}
+
+export interface ClipboardPort {
+  /** Copies the text; resolves with whether copying succeeded. */
+  copy(text: string): Promise<boolean>;
+}
+
 export interface Platform {
   toast: ToastPort;
   modal: ModalPort;
@@ -65,5 +98,8 @@ export interface Platform {
   device: DevicePort;
   storage: StoragePort;
   lifecycle: LifecyclePort;
+  permissions: PermissionPort;
+  imagePicker: ImagePickerPort;
+  clipboard: ClipboardPort;
   call: CallService;
 }

@@ -4,7 +4,16 @@ import type {
   CallResult,
   CallService,
 } from '../../src/core/call/types';
-import type { ModalOptions, Platform, StoredValue, ToastIcon } from '../../src/platform/types';
+import type {
+  ModalOptions,
+  PermissionAnswer,
+  PermissionName,
+  PickedFile,
+  PictureSource,
+  Platform,
+  StoredValue,
+  ToastIcon,
+} from '../../src/platform/types';
 
 export interface FakePlatformOptions {
   platform?: string;
@@ -74,6 +83,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let modalAnswer = { confirm: true, cancel: false };
   let sheetAnswer: number | null = null;
   const call = createFakeCallService();
+  const permissions = {
+    /** What each permission is now and what a request answers; everything granted by default. */
+    granted: new Map<PermissionName, boolean>(),
+    answers: new Map<PermissionName, PermissionAnswer>(),
+    asked: [] as PermissionName[],
+    settingsOpened: 0,
+  };
+  const pictures = {
+    /** What the next pick answers (null: the person cancels). */
+    next: {
+      path: 'file:///local/photo.jpg',
+      blob: new Blob(['img'], { type: 'image/jpeg' }),
+    } as PickedFile | null,
+    asked: [] as PictureSource[],
+  };
+  const clipboard = { copied: [] as string[], succeeds: true };
 
   const platform: Platform = {
     toast: { show: ({ title, icon = 'none' }) => void toasts.push({ title, icon }) },
@@ -116,6 +141,28 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       onHide: (h) => void lifecycle.hide.push(h),
       onBack: (h) => void lifecycle.back.push(h),
     },
+    permissions: {
+      check: (name) => Promise.resolve(permissions.granted.get(name) ?? true),
+      request: (name) => {
+        permissions.asked.push(name);
+        const answer = permissions.answers.get(name) ?? 'granted';
+        permissions.granted.set(name, answer === 'granted');
+        return Promise.resolve(answer);
+      },
+      openSettings: () => void permissions.settingsOpened++,
+    },
+    imagePicker: {
+      pick: (source) => {
+        pictures.asked.push(source);
+        return Promise.resolve(pictures.next);
+      },
+    },
+    clipboard: {
+      copy: (text) => {
+        if (clipboard.succeeds) clipboard.copied.push(text);
+        return Promise.resolve(clipboard.succeeds);
+      },
+    },
     call: call.service,
   };
 
@@ -129,6 +176,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     stored,
     writes,
     call,
+    permissions,
+    pictures,
+    clipboard,
     savedLocale: () => savedLocale,
     answerModal(confirm: boolean) {
       modalAnswer = { confirm, cancel: !confirm };

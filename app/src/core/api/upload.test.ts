@@ -20,7 +20,7 @@ function uploader(token?: string) {
 describe('picture upload', () => {
   it('posts one file part with both token headers and no language header', async () => {
     const { server, upload, file } = uploader('tk');
-    server.on(UPLOAD_PATH, { code: 1, data: 'http://s.test/uploads/a.jpg' });
+    server.on(UPLOAD_PATH, { code: 0, data: 'http://s.test/uploads/a.jpg' });
     await expect(upload(file)).resolves.toBe('http://s.test/uploads/a.jpg');
     const [req] = server.to(UPLOAD_PATH);
     expect([
@@ -35,21 +35,22 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['data missing', { code: 0 }, 'file:///local/photo.jpg'],
-    ['data empty', { code: 0, data: '' }, 'file:///local/photo.jpg'],
-    ['data not text', { code: 0, data: { url: 'x' } }, 'file:///local/photo.jpg'],
-    ['an answer that is not JSON', { text: '<html>' }, undefined],
-    ['an error status with JSON', { status: 413, json: { data: '' } }, 'file:///local/photo.jpg'],
-  ])('with %s keeps %j', async (_, answer, kept) => {
+    ['data missing', { code: 0 }],
+    ['data empty', { code: 0, data: '' }],
+    ['data not text', { code: 0, data: { url: 'x' } }],
+    ['a refusal that carries data', { code: 1, data: 'http://s.test/uploads/a.jpg' }],
+    ['an answer that is not JSON', { text: '<html>' }],
+    ['an error status with JSON', { status: 413, json: { code: 1, data: '' } }],
+  ])('with %s reports a failed upload, never the local path', async (_, answer) => {
     const { server, upload, file } = uploader('tk');
     server.on(UPLOAD_PATH, answer);
-    await expect(upload(file)).resolves.toBe(kept);
+    await expect(upload(file)).resolves.toBeUndefined();
   });
 
   it('does not run the expiry rule and sends the empty token when signed out', async () => {
     const { server, upload, file } = uploader();
     server.on(UPLOAD_PATH, { code: -2 });
-    await expect(upload(file)).resolves.toBe(file.path);
+    await expect(upload(file)).resolves.toBeUndefined();
     expect(server.to(UPLOAD_PATH)[0].headers.authorization).toBe('');
   });
 

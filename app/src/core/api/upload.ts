@@ -1,3 +1,4 @@
+import type { PickedFile } from '@/platform/types';
 import { readText, type DeviceStorage } from '../storage';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
@@ -5,12 +6,7 @@ import { REQUEST_TIMEOUT_MS } from './request';
 
 export const UPLOAD_PATH = '/api/common/upload';
 
-/** A picture picked on the device: its local path (shown until uploaded) and its content. */
-export interface PickedFile {
-  path: string;
-  blob: Blob;
-  name?: string;
-}
+export type { PickedFile };
 
 export interface UploadDeps {
   baseUrl: string;
@@ -19,10 +15,10 @@ export interface UploadDeps {
 }
 
 /**
- * Uploads one picture. Resolves with the address to keep: the answer's `data`, or the local
- * path when `data` is missing or empty; with undefined when the answer is not JSON (the caller
- * then changes nothing). Rejects when there is no answer. The reply code is not looked at and
- * the session-expiry rule does not run here.
+ * Uploads one picture. Resolves with the server's address of it (`data` of an answer with code
+ * 0), or with undefined when the server did not take it: an answer with another code, without
+ * `data`, or not JSON. The local path is never handed on as if it were on the server. Rejects
+ * when there is no answer. The session-expiry rule does not run here.
  */
 export type UploadImg = (file: PickedFile) => Promise<string | undefined>;
 
@@ -54,7 +50,8 @@ export function createUploadImg(deps: UploadDeps): UploadImg {
     } catch {
       return undefined;
     }
-    const data = (reply as { data?: unknown } | null)?.data;
-    return typeof data === 'string' && data !== '' ? data : file.path;
+    const { code, data } = (reply ?? {}) as { code?: unknown; data?: unknown };
+    const accepted = code === 0 || code === '0';
+    return accepted && typeof data === 'string' && data !== '' ? data : undefined;
   };
 }

@@ -8,6 +8,9 @@ import { createWebDevice } from './device';
 import { webLoading, webModal, webToast } from './feedback';
 import { createWebLifecycle } from './lifecycle';
 import { createWebStorage } from './storage';
+import { webPermissions } from './permissions';
+import { webImagePicker } from './imagePicker';
+import { webClipboard } from './clipboard';
 
 export interface WebPlatform extends Platform {
   call: WebCallService;
@@ -23,6 +26,9 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     device: createWebDevice(),
     storage: createWebStorage(),
     lifecycle: createWebLifecycle(),
+    permissions: webPermissions,
+    imagePicker: webImagePicker,
+    clipboard: webClipboard,
     call: createWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
