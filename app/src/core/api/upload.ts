@@ -1,9 +1,10 @@
-import { readText, type DeviceStorage } from '../storage';
+import { UPLOAD_PATH } from '@zento/contract/operations';
+import { readText, type DeviceStorage } from '@/core/storage';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
 import { REQUEST_TIMEOUT_MS } from './request';
 
-export const UPLOAD_PATH = '/api/common/upload';
+export { UPLOAD_PATH };
 
 /** A picture picked on the device: its local path (shown until uploaded) and its content. */
 export interface PickedFile {
