@@ -6,15 +6,13 @@ import {
   Nothing,
   Opt,
   OptId,
-  Page,
+  pageFields,
   body,
   pageOf,
-  pageSize,
   text,
   type OperationSchema,
 } from './fields.ts';
 
-const pageFields = { page: Opt(Page), size: Opt(pageSize()), row: Opt(pageSize()) };
 const typeText = text(32, 1);
 
 const ConfigRecord = Type.Object({

@@ -42,3 +42,6 @@ export interface OperationSchema {
   /** The reply's `data` as the server intends it. */
   data: TSchema;
 }
+
+/** Page number and size; list endpoints name the size `size` or `row`. */
+export const pageFields = { page: Opt(Page), size: Opt(pageSize()), row: Opt(pageSize()) };

@@ -5,16 +5,13 @@ import {
   Nothing,
   Opt,
   OptId,
-  Page,
+  pageFields,
   body,
   intIn,
   pageOf,
-  pageSize,
   text,
   type OperationSchema,
 } from './fields.ts';
-
-const pageFields = { page: Opt(Page), size: Opt(pageSize()), row: Opt(pageSize()) };
 
 export const Question = Type.Object({
   id: Type.Integer(),
