@@ -1,5 +1,5 @@
 // One WebSocket to the signalling relay, signed in as one user at a time.
-import type { CallResult } from '../../../core/call/types';
+import type { CallResult } from '@/core/call/types';
 import { CallError, parseServerFrame, type ClientFrame, type ServerFrame } from './protocol';
 
 export const LOGIN_TIMEOUT_MS = 10_000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallEventName } from '../../../core/call/types';
+import type { CallEventName } from '@/core/call/types';
 import type { PeerConnectionCtor } from './audioPeer';
 import { CallError } from './protocol';
 import { LOGIN_TIMEOUT_MS } from './signalClient';
