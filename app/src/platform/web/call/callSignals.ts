@@ -1,6 +1,6 @@
 // The relay frames this device sends about a call.
+import type { RelayData } from '@zento/contract/signal';
 import type { Call } from './callState';
-import type { RelayData } from './protocol';
 import type { SignalClient } from './signalClient';
 
 /** A relay's data as we write it; the call's id is filled in from the call. */

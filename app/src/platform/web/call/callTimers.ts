@@ -1,10 +1,9 @@
 // The clocks of a call: how long it rings, how long it has run, how long a notice stays.
+import { RING_TIMEOUT_MS } from '@zento/contract/signal';
 import type { CallSession } from './callSession';
 import type { CallSignals } from './callSignals';
 import type { Call, CallUiState } from './callState';
 
-/** An invite nobody answers is cancelled after this long. */
-export const RING_TIMEOUT_MS = 60_000;
 /** The callee waits a little longer, so the caller's cancel normally decides. */
 const CALLEE_RING_GRACE_MS = 5000;
 /** How long a short notice (microphone refused, callee offline) stays on screen. */

@@ -1,10 +1,10 @@
 // What the other side's frames do to the call in progress.
+import type { RelayData, ServerFrame } from '@zento/contract/signal';
 import type { CallMedia } from './callMedia';
 import type { CallSession } from './callSession';
 import type { CallSignals } from './callSignals';
 import { newCall, showScreen } from './callState';
 import { startRinging, stopRingTimer } from './callTimers';
-import type { RelayData, ServerFrame } from './protocol';
 
 export function createFrameHandler(
   session: CallSession,
@@ -13,7 +13,7 @@ export function createFrameHandler(
 ): (frame: ServerFrame) => void {
   const { ui } = session;
 
-  function onInvite(from: string, data: RelayData): void {
+  function onInvite(from: string, data: Extract<RelayData, { kind: 'invite' }>): void {
     if (session.current) {
       signals.refuseBusy(from, data.callId);
       return;
@@ -63,13 +63,13 @@ export function createFrameHandler(
       case 'offer':
         if (call.role !== 'callee' || typeof data.sdp !== 'string') return;
         void media.step(call, async (peer) => {
-          const sdp = await peer.takeOffer(data.sdp as string);
+          const sdp = await peer.takeOffer(data.sdp);
           if (session.current === call) signals.relay(call, { kind: 'answer', sdp });
         });
         return;
       case 'answer':
         if (call.role !== 'caller' || typeof data.sdp !== 'string') return;
-        void media.step(call, (peer) => peer.takeAnswer(data.sdp as string));
+        void media.step(call, (peer) => peer.takeAnswer(data.sdp));
         return;
       case 'candidate':
         if (data.candidate && typeof data.candidate === 'object') {
@@ -77,6 +77,12 @@ export function createFrameHandler(
           void media.step(call, (peer) => peer.addCandidate(candidate));
         }
         return;
+      default: {
+        // A kind this device does not know (a newer client's) is ignored; a kind added to the
+        // protocol without a case here does not compile.
+        const _unknown: never = data;
+        return;
+      }
     }
   }
 

@@ -2,6 +2,7 @@
 // WebRTC, and the screen state that CallOverlay.vue draws.
 import { readonly, type ShallowRef } from 'vue';
 import type { CallResult, CallService } from '@/core/call/types';
+import type { ServerFrame } from '@zento/contract/signal';
 import type { PeerConnectionCtor } from './audioPeer';
 import { createCallActions } from './callActions';
 import { createCallMedia, defaultGetUserMedia } from './callMedia';
@@ -10,11 +11,8 @@ import { createCallSignals } from './callSignals';
 import type { CallUiState } from './callState';
 import { createCallEmitter } from './emitter';
 import { createFrameHandler } from './incomingFrames';
-import { CallError, type ServerFrame } from './protocol';
+import { CallError } from './protocol';
 import { createSignalClient, type WebSocketCtor } from './signalClient';
-
-export { NOTICE_MS, RING_TIMEOUT_MS } from './callTimers';
-export type { CallScreen, CallUiState } from './callState';
 
 export interface WebCallServiceOptions {
   /** ws:// or wss:// address of /api/signal. */
