@@ -1,3 +1,4 @@
+import type { PagePath } from '@/core/nav/pages';
 import { readNumber } from '../../core/storage';
 import type { ScreenContext } from '../../core/screen';
 
@@ -6,10 +7,10 @@ export interface TabItem {
   textKey: string;
   icon: string;
   selectedIcon: string;
-  target: string;
+  target: PagePath;
 }
 
-const tab = (textKey: string, n: number, target: string): TabItem => ({
+const tab = (textKey: string, n: number, target: PagePath): TabItem => ({
   textKey,
   icon: `static/tabbar/${n}${n}.png`,
   selectedIcon: `static/tabbar/a${n}${n}.png`,
@@ -35,7 +36,7 @@ export const TAB_SELECTED_COLOR = '#8082FF';
 export const TAB_COLOR = '#CDCDCD';
 
 export interface TabBarState {
-  items: { text: string; icon: string; selectedIcon: string; target: string }[];
+  items: { text: string; icon: string; selectedIcon: string; target: PagePath }[];
   selected: number;
 }
 

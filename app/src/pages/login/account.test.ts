@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
-import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '../../core/account/smsCode';
+import { bootHeadless } from '@/../test/kit/bootHeadless';
+import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '@/core/account/smsCode';
 import type { ForgetScreen } from './forget';
 import { SUBMIT_THROTTLE_MS, type LoginScreen } from './index';
 import type { RegisterScreen } from './register';
@@ -10,7 +10,7 @@ const SMS = '/api/sendSms';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function open<T>(path: string) {
+async function open<T>(path: 'pages/login/register' | 'pages/login/forget') {
   const app = await bootHeadless({
     savedLocale: 'en',
     script: (s) => s.on('/api/apiStartView/info', 'network-error'),
