@@ -67,4 +67,15 @@ describe('device storage', () => {
       undefined,
     ]);
   });
+
+  it.each([
+    ['a numeric text as a number', 'langIdx', '2', 2],
+    ['a number token as text', 'token', 42, '42'],
+    ['a record where a number belongs as missing', 'tabIdx', { a: 1 }, undefined],
+    ['text where a record belongs as missing', 'store.user', 'oops', undefined],
+    ['a role other than 1 or 2 as missing', 'store.role_type', 3, undefined],
+  ] as const)('reads %s', async (_, key, raw, value) => {
+    const app = await prepare({ [key]: raw });
+    expect(app.ctx.storage.get(key)).toEqual(value);
+  });
 });
