@@ -8,7 +8,8 @@ import { createWebPlatform } from './platform/web';
 import { PAGE_TABLE } from './pages/registry';
 import MyCustom from './components/my-custom/my-custom.vue';
 import TabarList from './components/tabar-list/tabar-list.vue';
-import './styles.css';
+import './styles/tokens.css';
+import './styles/base.css';
 
 let translate: (key: string) => string = (key) => key;
 const platform = createWebPlatform(settings, (key) => translate(key));

@@ -32,8 +32,6 @@ export const TRANSLATOR_TABS: readonly TabItem[] = [
 ];
 
 export const TABBAR_HEIGHT_UNITS = 110;
-export const TAB_SELECTED_COLOR = '#8082FF';
-export const TAB_COLOR = '#CDCDCD';
 
 export interface TabBarState {
   items: { text: string; icon: string; selectedIcon: string; target: PagePath }[];

@@ -36,7 +36,6 @@ export const webModal: ModalPort = {
       message: content,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
-      confirmButtonColor: '#8082FF',
     };
     try {
       await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options));
