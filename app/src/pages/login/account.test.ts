@@ -159,9 +159,13 @@ describe('registration', () => {
     expect([app.stack().at(-1), app.store.token]).toEqual(['pages/login/register', 'new-tok']);
   });
 
-  it.each([[5], [4]] as const)('opens the agreement of type %i', async (type) => {
+  // The privacy link shows the privacy policy (3), as on the sign-in screen.
+  it.each([
+    ['openUserAgreement', 5],
+    ['openPrivacyPolicy', 3],
+  ] as const)('%s opens the agreement of type %i', async (link, type) => {
     const { app, model } = await open<RegisterScreen>('pages/login/register');
-    model.openAgreement(type);
+    model[link]();
     await app.nav.settled();
     expect(app.nav.top()!.params).toEqual({ type: String(type) });
   });

@@ -165,9 +165,12 @@ describe('login screen', () => {
     expect(app.stack()).toEqual(['pages/login/index', path]);
   });
 
-  it.each([[5], [3]] as const)('opens the agreement of type %i', async (type) => {
+  it.each([
+    ['openUserAgreement', 5],
+    ['openPrivacyPolicy', 3],
+  ] as const)('%s opens the agreement of type %i', async (link, type) => {
     const { app, model } = await loginScreen();
-    model.openAgreement(type);
+    model[link]();
     await app.nav.settled();
     expect([app.nav.top()!.path, app.nav.top()!.params]).toEqual([
       'pages/agreement/agreement',
