@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootHeadless } from '../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 
 const prepare = (storage: Record<string, unknown> = {}) =>
   bootHeadless({ storage: storage as never, prepareOnly: true });

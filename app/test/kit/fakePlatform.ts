@@ -1,10 +1,5 @@
-import type {
-  CallEventName,
-  CallEventPayloads,
-  CallResult,
-  CallService,
-} from '../../src/core/call/types';
-import type { ModalOptions, Platform, StoredValue, ToastIcon } from '../../src/platform/types';
+import type { CallEventName, CallEventPayloads, CallResult, CallService } from '@/core/call/types';
+import type { ModalOptions, Platform, StoredValue, ToastIcon } from '@/platform/types';
 
 export interface FakePlatformOptions {
   platform?: string;

@@ -12,6 +12,8 @@ export async function buildCallHarness(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue()],
+    // The app's sources import each other through its alias.
+    resolve: { alias: { '@': fileURLToPath(new URL('../../../app/src', import.meta.url)) } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }

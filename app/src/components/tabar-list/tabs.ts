@@ -1,6 +1,6 @@
 import type { PagePath } from '@/core/nav/pages';
-import { readNumber } from '../../core/storage';
-import type { ScreenContext } from '../../core/screen';
+import { readNumber } from '@/core/storage';
+import type { ScreenContext } from '@/core/screen';
 
 export interface TabItem {
   /** Catalogue key of the label. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { bootHeadless } from '@/../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { CONTEXT_KEY } from '@/core/inject';
 import type { StartScreen } from '@/pages/index/index';
 import PageStack from './PageStack.vue';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '@/../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '@/core/account/smsCode';
 import type { ForgetScreen } from './forget';
 import { SUBMIT_THROTTLE_MS, type LoginScreen } from './index';

@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless, type Headless } from '../../../test/kit/bootHeadless';
+import { bootHeadless, type Headless } from '@test/kit/bootHeadless';
 import { SUBMIT_THROTTLE_MS, type LoginScreen } from './index';
 
 const LOGIN = '/api/login';
