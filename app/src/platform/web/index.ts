@@ -11,6 +11,8 @@ import { createWebStorage } from './storage';
 import { webPermissions } from './permissions';
 import { webImagePicker } from './imagePicker';
 import { webClipboard } from './clipboard';
+import { createWebPayment } from './payment';
+import { createWebPurchase } from './purchase';
 
 export interface WebPlatform extends Platform {
   call: WebCallService;
@@ -29,6 +31,8 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     permissions: webPermissions,
     imagePicker: webImagePicker,
     clipboard: webClipboard,
+    payment: createWebPayment({ apiBase: settings.apiBase }),
+    purchase: createWebPurchase({ apiBase: settings.apiBase }),
     call: createWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
