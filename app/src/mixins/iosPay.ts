@@ -133,7 +133,11 @@ export function createIosPay(ctx: ScreenContext) {
     remember({ orderNo, productId: product.productid });
     let tx: StoreTransaction;
     try {
-      tx = await store.pay({ productid: product.productid, username: product.title, manualFinish: true });
+      tx = await store.pay({
+        productid: product.productid,
+        username: product.title,
+        manualFinish: true,
+      });
     } catch {
       // Failed or cancelled: the store made no purchase, so there is nothing to report.
       forget(orderNo);
@@ -141,7 +145,11 @@ export function createIosPay(ctx: ScreenContext) {
       hideLoading();
       return;
     }
-    remember({ orderNo, productId: product.productid, transactionIdentifier: tx.transactionIdentifier });
+    remember({
+      orderNo,
+      productId: product.productid,
+      transactionIdentifier: tx.transactionIdentifier,
+    });
     state.inProgress = false;
     hideLoading();
     if (await report(orderNo, tx)) {

@@ -95,9 +95,7 @@ export type PaymentProvider = 'wxpay' | 'alipay';
 
 /** How a payment request ended, as the provider reports it. */
 export type PaymentOutcome =
-  | { status: 'paid' }
-  | { status: 'cancelled' }
-  | { status: 'failed'; message: string };
+  { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; message: string };
 
 export interface PaymentPort {
   /** Hands the provider its order information; never rejects. */
@@ -129,7 +127,11 @@ export interface PurchaseService {
   setup(): Promise<void>;
   describe(): Promise<StoreProduct[]>;
   /** Pays for one product; rejects when the payment fails or the person cancels. */
-  pay(options: { productid: string; username: string; manualFinish: true }): Promise<StoreTransaction>;
+  pay(options: {
+    productid: string;
+    username: string;
+    manualFinish: true;
+  }): Promise<StoreTransaction>;
   /** Removes a transaction from the store's queue; until then the store keeps offering it. */
   finish(transaction: StoreTransaction): Promise<void>;
   /** Completed transactions that are not finished yet (purchased, failed or another state). */

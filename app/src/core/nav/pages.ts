@@ -55,10 +55,15 @@ export const PAGES: readonly PageEntry[] = [
     view: () => import('../../pages/account/index.vue'),
     model: () => import('../../pages/account/index'),
   }),
-  page('pages/info/info', '个人信息', { pullDownRefresh: false }, {
-    view: () => import('../../pages/info/info.vue'),
-    model: () => import('../../pages/info/info'),
-  }),
+  page(
+    'pages/info/info',
+    '个人信息',
+    { pullDownRefresh: false },
+    {
+      view: () => import('../../pages/info/info.vue'),
+      model: () => import('../../pages/info/info'),
+    },
+  ),
   page('pages/know/knowdetial', '知道详情'),
   page('pages/learn/learndetail', '视频锦集'),
   page('pages/recharge/recharge', 'Zento币余额', none, {
@@ -83,7 +88,9 @@ export const PAGES: readonly PageEntry[] = [
   }),
   page('pages/thome/thome', 'Zento翻译'),
   page('pages/tknow/tknow', 'Zento知道'),
-  page('pages/tself/tself', 'Zento的我', none, { view: () => import('../../pages/tself/tself.vue') }),
+  page('pages/tself/tself', 'Zento的我', none, {
+    view: () => import('../../pages/tself/tself.vue'),
+  }),
   page('pages/thome/details', '消费详情'),
   page('pages/tknow/details', ''),
   page('pages/account/indexs', '', noBar, {

@@ -3,7 +3,16 @@ import { bootHeadless } from '../../../test/kit/bootHeadless';
 import type { AccountScreen } from './me';
 import type { SettingsScreen } from '../set/set';
 
-const USER = { userId: 7, nickName: 'Sok', userImg: 'http://x/a.png', phone: '12345678', level: 2, exp: 30, coin: 120, times: 45 };
+const USER = {
+  userId: 7,
+  nickName: 'Sok',
+  userImg: 'http://x/a.png',
+  phone: '12345678',
+  level: 2,
+  exp: 30,
+  coin: 120,
+  times: 45,
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -151,7 +160,10 @@ describe('sign-out and log-off', () => {
     app.answerModal(true);
     await set.tap('logoff');
     await app.nav.settled();
-    expect(app.modals.at(-1)).toEqual({ title: 'Message', content: 'Are you sure about the registration number?' });
+    expect(app.modals.at(-1)).toEqual({
+      title: 'Message',
+      content: 'Are you sure about the registration number?',
+    });
     expect(app.server.to('/api/logoff')[0].body).toBeUndefined();
     expect([app.store.token, app.store.user, app.store.role_type, app.store.tabIdx]).toEqual([
       '',

@@ -27,7 +27,12 @@ export interface FeedbackScreen extends ScreenModel {
 }
 
 export default function feedbackScreen(ctx: ScreenContext, page: PageHandle): FeedbackScreen {
-  const state = reactive({ type: 0, descText: '', pictures: [] as string[], tip: { shown: false } });
+  const state = reactive({
+    type: 0,
+    descText: '',
+    pictures: [] as string[],
+    tip: { shown: false },
+  });
 
   async function submit() {
     const body = {

@@ -32,7 +32,8 @@ export interface ProfileScreen extends ScreenModel {
   /** A stored referrer is shown as text and cannot be changed here. */
   readonly referrerFixed: boolean;
   /** The nickname lives in the stored record itself, edited as it is typed. */
-  nickName: string;
+  readonly nickName: string;
+  setNickName(value: string): void;
   changeAvatar(): Promise<void>;
   chooseGender(): Promise<void>;
   save(): Promise<void>;
@@ -91,9 +92,7 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
     get nickName() {
       return shown(store.user.nickName);
     },
-    set nickName(value: string) {
-      store.user.nickName = value;
-    },
+    setNickName: (value) => void (store.user.nickName = value),
     load: () => page.setTitle(ctx.t('en.self')),
     show: refill,
     async changeAvatar() {

@@ -36,7 +36,11 @@ function readEntries(data: unknown): TopUpEntry[] {
 
 /** What both top-up screens share: the balance, the rate, the list and the consent mark. */
 export function topUpBase(ctx: ScreenContext) {
-  const state = reactive({ coinScale: undefined as unknown, entries: [] as TopUpEntry[], agreed: true });
+  const state = reactive({
+    coinScale: undefined as unknown,
+    entries: [] as TopUpEntry[],
+    agreed: true,
+  });
   // The stored record is the one the server last sent, so this is its balance.
   const balance = computed(() => shown(ctx.store.user.coin));
 

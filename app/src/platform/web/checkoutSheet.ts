@@ -57,7 +57,11 @@ export async function sandboxPost<T>(
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const reply = (await res.json().catch(() => ({}))) as { code?: number; message?: string; data?: T };
+  const reply = (await res.json().catch(() => ({}))) as {
+    code?: number;
+    message?: string;
+    data?: T;
+  };
   if (reply.code !== 0) throw new Error(reply.message || `sandbox ${path} failed`);
   return reply.data as T;
 }

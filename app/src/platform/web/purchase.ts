@@ -61,7 +61,9 @@ export function createWebPurchase(options: WebPurchaseOptions): PurchasePort {
           return tx;
         },
         finish(tx) {
-          writeQueue(readQueue().filter((q) => q.transactionIdentifier !== tx.transactionIdentifier));
+          writeQueue(
+            readQueue().filter((q) => q.transactionIdentifier !== tx.transactionIdentifier),
+          );
           return Promise.resolve();
         },
         unfinished: () => Promise.resolve(readQueue()),
