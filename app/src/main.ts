@@ -33,6 +33,7 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   (window as unknown as { __zento: unknown }).__zento = {
     open: (path: string, params?: Record<string, unknown>) => prepared.ctx.nav.open(path, params),
     stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+    store: prepared.ctx.store,
     call: (userID: string) =>
       platform.call.kit.call({
         userID,

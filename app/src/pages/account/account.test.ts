@@ -17,7 +17,9 @@ const USER = {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function boot(opts: { token?: string; role?: 1 | 2; platform?: string; user?: object } = {}) {
+async function boot(
+  opts: { token?: string; role?: 1 | 2; platform?: string; user?: Record<string, unknown> } = {},
+) {
   const token = opts.token ?? 'tok-1';
   const app = await bootHeadless({
     platform: opts.platform,

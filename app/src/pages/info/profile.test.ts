@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 
 async function openScreen<T>(
   path: string,
-  opts: { user?: object; role?: 1 | 2; locale?: string; platform?: string } = {},
+  opts: { user?: Record<string, unknown>; role?: 1 | 2; locale?: string; platform?: string } = {},
 ) {
   const app = await bootHeadless({
     savedLocale: opts.locale ?? 'en',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '../../../test/kit/bootHeadless';
 import { createFakeStore, type FakeStore } from '../../../test/kit/fakeStore';
 import type { FakeServer } from '../../../test/kit/fakeServer';
+import type { StoredValue } from '../../platform/types';
 import { PENDING_KEY } from '../../mixins/iosPay';
 import type { IosTopUpScreen } from './recharge';
 import type { TopUpScreen } from './recharges';
@@ -25,7 +26,12 @@ function scriptCommon(s: FakeServer, list: unknown = { code: 0, data: LIST }) {
 
 async function open<T>(
   path: string,
-  opts: { platform?: string; store?: FakeStore; storage?: object; list?: unknown } = {},
+  opts: {
+    platform?: string;
+    store?: FakeStore;
+    storage?: Record<string, StoredValue>;
+    list?: unknown;
+  } = {},
 ) {
   const app = await bootHeadless({
     platform: opts.platform ?? 'android',
@@ -144,7 +150,7 @@ describe('top-up on iOS', () => {
     store.state.products = products;
     return store;
   };
-  const openIos = (store = iosStore(), storage: object = {}) =>
+  const openIos = (store = iosStore(), storage: Record<string, StoredValue> = {}) =>
     open<IosTopUpScreen>('pages/recharge/recharge', { platform: 'ios', store, storage });
 
   it('sells the tapped product although the server lists it elsewhere, and finishes after the server took the receipt', async () => {

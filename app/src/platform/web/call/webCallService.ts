@@ -429,6 +429,13 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
         return ok();
       },
       call,
+      // Leaves the signalling, so calls for this account stop ringing here; a call in
+      // progress ends first, while the peer can still be told.
+      async logout() {
+        if (current) hangup();
+        client.close();
+        return ok();
+      },
     },
     engine: {
       async hangup() {
