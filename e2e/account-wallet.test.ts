@@ -52,7 +52,7 @@ interface Session {
 /** A fresh user account, registered with its SMS code, so each test has its own balance. */
 async function newUser(): Promise<Session> {
   const phone = String(nextPhone++);
-  expect((await post('/api/sendSms', { phone: `+855${phone}`, event: 'reg' })).code).toBe(0);
+  expect((await post('/api/sendSms', { phone: `+855 ${phone}`, event: 'reg' })).code).toBe(0);
   const code = /\d{6}/.exec(sms.find((m) => m.phone === phone)!.text)![0];
   const r = await post('/api/login', {
     phone,
@@ -129,9 +129,11 @@ const balanceOf = async (token: string) => (await post('/api/userInfo', {}, toke
 async function payInSheet(page: Page, choice: 'pay' | 'cancel') {
   const sheet = page.locator('.sandbox-checkout');
   await sheet.waitFor();
-  await (choice === 'pay'
-    ? sheet.locator('.van-action-sheet__item').click()
-    : sheet.locator('.van-action-sheet__cancel').click());
+  // The app's loading indicator spins underneath, so the buttons never count as "stable".
+  const button = sheet.locator(
+    choice === 'pay' ? '.van-action-sheet__item' : '.van-action-sheet__cancel',
+  );
+  await button.click({ force: true });
   await sheet.waitFor({ state: 'hidden' });
 }
 
