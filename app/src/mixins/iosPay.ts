@@ -2,13 +2,13 @@
 // once the server has taken its receipt, and its order number waits in device storage until
 // then, so a purchase interrupted anywhere is reported on the next visit instead of being lost.
 import { reactive } from 'vue';
-import { refreshUser } from '../core/account/session';
-import { isOk } from '../core/api/envelope';
-import type { ScreenContext } from '../core/screen';
-import { isRecord } from '../core/store';
-import type { PurchaseService, StoreProduct, StoreTransaction } from '../platform/types';
+import { refreshUser } from '@/core/account/session';
+import { isOk } from '@/core/api/envelope';
+import type { ScreenContext } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import type { PurchaseService, StoreProduct, StoreTransaction } from '@/platform/types';
 
-export const PENDING_KEY = 'iapPending';
+export const PENDING_KEY = 'iapPending' as const;
 export const PAYING_TITLE = '支付处理中...';
 export const INIT_TITLE = 'init';
 /** Old interrupted orders beyond this many are dropped; they were never paid. */
@@ -44,13 +44,14 @@ export function createIosPay(ctx: ScreenContext) {
 
   function pending(): PendingPurchase[] {
     const list = storage.get(PENDING_KEY);
-    if (!Array.isArray(list)) return [];
+    if (!list) return [];
     return list.filter(
       (p): p is PendingPurchase & Record<string, unknown> =>
-        isRecord(p) && typeof p.orderNo === 'string' && typeof p.productId === 'string',
+        typeof p.orderNo === 'string' && typeof p.productId === 'string',
     );
   }
-  const keep = (list: PendingPurchase[]) => storage.set(PENDING_KEY, list.slice(-MAX_PENDING));
+  const keep = (list: PendingPurchase[]) =>
+    storage.set(PENDING_KEY, list.slice(-MAX_PENDING) as unknown as Record<string, unknown>[]);
   const forget = (orderNo: string) => keep(pending().filter((p) => p.orderNo !== orderNo));
   function remember(entry: PendingPurchase) {
     keep([...pending().filter((p) => p.orderNo !== entry.orderNo), entry]);

@@ -1,9 +1,4 @@
-import type {
-  CallEventName,
-  CallEventPayloads,
-  CallResult,
-  CallService,
-} from '../../src/core/call/types';
+import type { CallEventName, CallEventPayloads, CallResult, CallService } from '@/core/call/types';
 import type {
   ModalOptions,
   PaymentOutcome,
@@ -15,7 +10,7 @@ import type {
   Platform,
   StoredValue,
   ToastIcon,
-} from '../../src/platform/types';
+} from '@/platform/types';
 import { createFakeStore, type FakeStore } from './fakeStore';
 
 export interface FakePlatformOptions {

@@ -3,7 +3,7 @@ import type {
   PurchaseService,
   StoreProduct,
   StoreTransaction,
-} from '../../src/platform/types';
+} from '@/platform/types';
 
 /**
  * The in-app purchase store, scripted. Like a real store it keeps every completed transaction

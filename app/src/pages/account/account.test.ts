@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
+import type { PagePath } from '@/core/nav/pages';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import type { AccountScreen } from './me';
-import type { SettingsScreen } from '../set/set';
+import type { SettingsScreen } from '@/pages/set/set';
 
 const USER = {
   userId: 7,
@@ -37,7 +38,7 @@ async function boot(
   return app;
 }
 
-async function openAccount(app: Awaited<ReturnType<typeof boot>>, path: string) {
+async function openAccount(app: Awaited<ReturnType<typeof boot>>, path: PagePath) {
   await app.nav.restartAt(path);
   await vi.runAllTimersAsync();
   return app.nav.top()!.model as AccountScreen;

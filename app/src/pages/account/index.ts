@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../core/screen';
+import type { ScreenContext } from '@/core/screen';
 import { accountScreen, type AccountScreen } from './me';
 
 export default function userAccountScreen(ctx: ScreenContext): AccountScreen {

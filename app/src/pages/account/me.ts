@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue';
-import { isOk } from '../../core/api/envelope';
-import { refreshUser } from '../../core/account/session';
-import { LOGIN_PAGE } from '../../core/nav/homes';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { readText } from '../../core/storage';
+import { isOk } from '@/core/api/envelope';
+import { refreshUser } from '@/core/account/session';
+import { LOGIN_PAGE } from '@/core/nav/homes';
+import type { PagePath } from '@/core/nav/pages';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { readText } from '@/core/storage';
 
 export const SETTINGS_PAGE = 'pages/set/set';
 export const AGREEMENT_PAGE = 'pages/agreement/agreement';
@@ -30,7 +31,7 @@ const MENU: Record<MenuTarget, MenuRow> = {
   about: { target: 'about', textKey: 'en.about', icon: 'info-o' },
 };
 
-const OPENS: Record<MenuTarget, [string, Record<string, unknown>?]> = {
+const OPENS: Record<MenuTarget, [PagePath, { type: 1 }?]> = {
   records: ['pages/logprice/logprice'],
   service: ['pages/kefu/kefu'],
   contact: ['pages/our/our'],
@@ -108,7 +109,7 @@ export function accountScreen(ctx: ScreenContext, role: 1 | 2): AccountScreen {
       void ctx.nav.open(store.isIos ? 'pages/recharge/recharge' : 'pages/recharge/recharges'),
     openMenu(target) {
       const [path, params] = OPENS[target];
-      void ctx.nav.open(path, params);
+      void ctx.nav.open(path as 'pages/agreement/agreement', params as { type: 1 });
     },
   };
 }

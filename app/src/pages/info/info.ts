@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
-import { isOk } from '../../core/api/envelope';
-import type { PageHandle } from '../../core/nav/navigator';
-import { takePicture } from '../../core/pictures';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import type { PictureSource } from '../../platform/types';
-import { shown } from '../account/me';
+import { isOk } from '@/core/api/envelope';
+import type { PageHandle } from '@/core/nav/navigator';
+import { takePicture } from '@/core/pictures';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { PictureSource } from '@/platform/types';
+import { shown } from '@/pages/account/me';
 import { GENDER_SHEET, GENDERS, genderCode, genderNameKey, type GenderCode } from './gender';
 
 /** The picture sources of the sheet, in its order. */

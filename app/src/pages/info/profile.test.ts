@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
-import type { FeedbackScreen } from '../advise/advise';
+import type { PagePath } from '@/core/nav/pages';
+import { bootHeadless } from '@test/kit/bootHeadless';
+import type { FeedbackScreen } from '@/pages/advise/advise';
 import type { ProfileScreen } from './info';
 
 const UPLOAD = '/api/common/upload';
@@ -10,7 +11,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 async function openScreen<T>(
-  path: string,
+  path: PagePath,
   opts: { user?: Record<string, unknown>; role?: 1 | 2; locale?: string; platform?: string } = {},
 ) {
   const app = await bootHeadless({

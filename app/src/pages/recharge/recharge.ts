@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue';
-import { isOk } from '../../core/api/envelope';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { createIosPay, type IosPay } from '../../mixins/iosPay';
-import type { StoreProduct } from '../../platform/types';
-import { shown } from '../account/me';
+import { isOk } from '@/core/api/envelope';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { createIosPay, type IosPay } from '@/mixins/iosPay';
+import type { StoreProduct } from '@/platform/types';
+import { shown } from '@/pages/account/me';
 import {
   CHOOSE_FIRST_TOAST,
   ORDER_FAILED_TOAST,
+  priceField,
   topUpBase,
   type TopUpBase,
   type TopUpEntry,
@@ -67,11 +68,15 @@ export default function iosTopUpScreen(ctx: ScreenContext, page: PageHandle): Io
     if (!entry) return failed();
     let reply;
     try {
-      reply = await ctx.api.payorder1({ channel: 'in_ipa', price: entry.price, debugger: true });
+      reply = await ctx.api.payorder1({
+        channel: 'in_ipa',
+        price: priceField(entry.price),
+        debugger: true,
+      });
     } catch {
       return;
     }
-    const order = isRecord(reply.data) ? reply.data : {};
+    const order: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
     if (!isOk(reply) || order.productId !== product.productid) return failed();
     await pay.buy(product, shown(order.orderNo));
   }

@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
-import { refreshUser } from '../../core/account/session';
-import { isOk, replyText } from '../../core/api/envelope';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import type { PaymentProvider } from '../../platform/types';
-import { shown } from '../account/me';
-import { CHOOSE_FIRST_TOAST, topUpBase, type TopUpBase, type TopUpTile } from './topup';
+import { refreshUser } from '@/core/account/session';
+import { isOk, replyText } from '@/core/api/envelope';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import type { PaymentProvider } from '@/platform/types';
+import { shown } from '@/pages/account/me';
+import { CHOOSE_FIRST_TOAST, priceField, topUpBase, type TopUpBase, type TopUpTile } from './topup';
 
 export const REFUSED_TOAST_MS = 2000;
 
@@ -61,7 +61,7 @@ export default function topUpScreen(ctx: ScreenContext, page: PageHandle): TopUp
     const { provider, channel } = METHODS[state.method];
     let reply;
     try {
-      reply = await ctx.api.payorder1({ channel, price: state.price });
+      reply = await ctx.api.payorder1({ channel, price: priceField(state.price) });
     } catch {
       return;
     }
@@ -73,7 +73,7 @@ export default function topUpScreen(ctx: ScreenContext, page: PageHandle): TopUp
       });
       return;
     }
-    const order = isRecord(reply.data) ? reply.data : {};
+    const order: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
     const outcome = await ctx.platform.payment.request(
       provider,
       provider === 'wxpay' ? weChatOrder(order) : reply.data,

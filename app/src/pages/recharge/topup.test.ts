@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
-import { createFakeStore, type FakeStore } from '../../../test/kit/fakeStore';
-import type { FakeServer } from '../../../test/kit/fakeServer';
-import type { StoredValue } from '../../platform/types';
-import { PENDING_KEY } from '../../mixins/iosPay';
+import type { PagePath } from '@/core/nav/pages';
+import { bootHeadless } from '@test/kit/bootHeadless';
+import { createFakeStore, type FakeStore } from '@test/kit/fakeStore';
+import type { FakeServer } from '@test/kit/fakeServer';
+import type { StoredValue } from '@/platform/types';
+import { PENDING_KEY } from '@/mixins/iosPay';
 import type { IosTopUpScreen } from './recharge';
 import type { TopUpScreen } from './recharges';
 
@@ -25,7 +26,7 @@ function scriptCommon(s: FakeServer, list: unknown = { code: 0, data: LIST }) {
 }
 
 async function open<T>(
-  path: string,
+  path: PagePath,
   opts: {
     platform?: string;
     store?: FakeStore;

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { isOk } from '../../core/api/envelope';
-import type { ScreenContext } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { shown } from '../account/me';
+import { isOk } from '@/core/api/envelope';
+import type { ScreenContext } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { shown } from '@/pages/account/me';
 
 export const CHOOSE_FIRST_TOAST = '请选择后支付';
 export const ORDER_FAILED_TOAST = '下单失败';
@@ -14,6 +14,10 @@ export interface TopUpEntry {
   price: unknown;
   productId: string;
 }
+
+/** An amount as the order request takes it: numbers and text as they came, anything else read as a number. */
+export const priceField = (price: unknown): number | string =>
+  typeof price === 'number' || typeof price === 'string' ? price : Number(price);
 
 /** A tile as drawn: its price and the coins it buys at the current rate. */
 export interface TopUpTile {

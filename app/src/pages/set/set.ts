@@ -1,7 +1,7 @@
-import { isOk } from '../../core/api/envelope';
-import { LOGIN_PAGE } from '../../core/nav/homes';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { isOk } from '@/core/api/envelope';
+import { LOGIN_PAGE } from '@/core/nav/homes';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export const AGREEMENT_PAGE = 'pages/agreement/agreement';
 export const PRIVACY_TYPE = 3;

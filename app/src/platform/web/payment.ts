@@ -1,7 +1,7 @@
 // The payment request in a browser: a sandbox wallet on the reference server stands in for
 // WeChat Pay and Alipay. It knows an order by its number, taken from the order information
 // the way each provider carries it.
-import type { PaymentOutcome, PaymentPort, PaymentProvider } from '../types';
+import type { PaymentOutcome, PaymentPort, PaymentProvider } from '@/platform/types';
 import { sandboxPost, showCheckout, type Checkout } from './checkoutSheet';
 
 const NAMES: Record<PaymentProvider, string> = { wxpay: 'WeChat Pay', alipay: 'Alipay' };

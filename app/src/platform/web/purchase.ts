@@ -1,7 +1,12 @@
 // The in-app purchase store in a browser: a sandbox store on the reference server describes
 // the products and signs receipts. Like a phone's store it keeps each transaction in its own
 // queue until the app finishes it, so an unfinished one is offered again after a reload.
-import type { PurchasePort, PurchaseService, StoreProduct, StoreTransaction } from '../types';
+import type {
+  PurchasePort,
+  PurchaseService,
+  StoreProduct,
+  StoreTransaction,
+} from '@/platform/types';
 import { sandboxPost, showCheckout, type Checkout } from './checkoutSheet';
 
 export const STORE_QUEUE_KEY = 'zento.sandboxStore.queue';
