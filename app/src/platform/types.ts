@@ -90,6 +90,11 @@ export interface ClipboardPort {
   copy(text: string): Promise<boolean>;
 }
 
+export interface ImagePreviewPort {
+  /** The platform's full-screen picture viewer, opened on the first of the pictures. */
+  show(options: { images: string[] }): void;
+}
+
 export interface Platform {
   toast: ToastPort;
   modal: ModalPort;
@@ -101,5 +106,6 @@ export interface Platform {
   permissions: PermissionPort;
   imagePicker: ImagePickerPort;
   clipboard: ClipboardPort;
+  imagePreview: ImagePreviewPort;
   call: CallService;
 }

@@ -99,6 +99,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     asked: [] as PictureSource[],
   };
   const clipboard = { copied: [] as string[], succeeds: true };
+  /** Every picture-viewer opening, with its pictures. */
+  const previews: string[][] = [];
 
   const platform: Platform = {
     toast: { show: ({ title, icon = 'none' }) => void toasts.push({ title, icon }) },
@@ -163,6 +165,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return Promise.resolve(clipboard.succeeds);
       },
     },
+    imagePreview: { show: ({ images }) => void previews.push(images) },
     call: call.service,
   };
 
@@ -179,6 +182,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     permissions,
     pictures,
     clipboard,
+    previews,
     savedLocale: () => savedLocale,
     answerModal(confirm: boolean) {
       modalAnswer = { confirm, cancel: !confirm };

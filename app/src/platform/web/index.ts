@@ -11,6 +11,7 @@ import { createWebStorage } from './storage';
 import { webPermissions } from './permissions';
 import { webImagePicker } from './imagePicker';
 import { webClipboard } from './clipboard';
+import { webImagePreview } from './imagePreview';
 
 export interface WebPlatform extends Platform {
   call: WebCallService;
@@ -29,6 +30,7 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     permissions: webPermissions,
     imagePicker: webImagePicker,
     clipboard: webClipboard,
+    imagePreview: webImagePreview(webActionSheet),
     call: createWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
