@@ -150,6 +150,25 @@ describe('question board: opening', () => {
     app.store.priceSwitch = priceSwitch;
     expect(model.rewardShown.value).toBe(shown);
   });
+  it.each(['android', 'ios'])(
+    'switches the language on %s, keeping this tab for the tab bar',
+    async (platform) => {
+      const { app, model } = await boot({ platform });
+      const first = app.nav.top();
+      app.answerSheet(2);
+      await model.chooseLanguage();
+      await app.nav.settled();
+      expect(app.sheets).toEqual([['中文', 'English', 'កម្ពុជា']]);
+      expect([app.stored.get('langIdx'), app.stored.get('tabIdx'), app.store.langName]).toEqual([
+        2,
+        1,
+        'កម្ពុជា។',
+      ]);
+      expect(app.stack()).toEqual(['pages/know/know']);
+      // Only iOS opens the screen afresh.
+      expect(app.nav.top() === first).toBe(platform === 'android');
+    },
+  );
 });
 
 describe('question board: asking', () => {
