@@ -113,10 +113,21 @@ describe('questions in the browser', () => {
       .fill('How do I say "thank you"? <script>window.ran=1</script>');
     await ask.getByTestId('ask-content').fill('ខ្មែរ please 😀 <img src=x onerror="window.ran=1">');
 
-    await ask.getByTestId('ask-picture').click();
-    const chooser = user.page.waitForEvent('filechooser');
-    await user.page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
-    await (await chooser).setFiles(picture);
+    const choose = async (file: string | { name: string; mimeType: string; buffer: Buffer }) => {
+      await ask.getByTestId('ask-picture').click();
+      const chooser = user.page.waitForEvent('filechooser');
+      await user.page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
+      await (await chooser).setFiles(file);
+    };
+    // A file that is not a picture is refused by the server; nothing is attached.
+    await choose({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    await user.page.locator('.van-toast', { hasText: 'could not be uploaded' }).waitFor();
+    expect(await ask.getByTestId('ask-picture').locator('img').count()).toBe(0);
+    await choose(picture);
     await expect
       .poll(() => ask.getByTestId('ask-picture').locator('img').getAttribute('src'))
       .toMatch(/\/uploads\/[\w-]+\.jpg$/);
