@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { PagePath } from '../../src/core/nav/pages';
 import { bootHeadless, type HeadlessOptions } from './bootHeadless';
 import type { FakeServer } from './fakeServer';
 
@@ -12,8 +13,8 @@ export async function settle(): Promise<void> {
  * scripted for what that screen asks on opening.
  */
 export async function openAlone<M>(
-  path: string,
-  params: Record<string, unknown> = {},
+  path: PagePath,
+  params: Record<string, string | number> = {},
   options: HeadlessOptions & { before?: (server: FakeServer) => void } = {},
 ) {
   const app = await bootHeadless({
@@ -26,7 +27,8 @@ export async function openAlone<M>(
   });
   await app.nav.settled();
   options.before?.(app.server);
-  await app.nav.restartAt(path, params);
+  // The screen's own parameter type is checked where it is opened for real.
+  await app.nav.restartAt(path as 'pages/know/knowdetial', params as { id: string });
   await settle();
   return { app, model: app.nav.top()!.model as M };
 }

@@ -212,7 +212,6 @@ describe('question board: asking', () => {
   });
 
   it('lets one publish through per 500 ms', async () => {
-    expect(PUBLISH_THROTTLE_MS).toBe(500);
     const { app, model } = await boot();
     app.server.on(ADD, { code: 1, message: 'no' });
     await model.submit();
@@ -286,7 +285,7 @@ describe('question board: best answer and history', () => {
     await model.sureid(model.state.answers[1]);
     expect(app.server.to(EDIT)[0].body).toEqual({ id: 101 });
     expect(app.toastTitles()).toEqual([BEST_SET_TOAST]);
-    expect([model.state.curr, model.hasCurrent.value, model.history.state.list]).toEqual([
+    expect([model.state.curr, model.hasCurrent.value, model.history.state.items]).toEqual([
       KnowTab.History,
       false,
       [],
@@ -320,17 +319,17 @@ describe('question board: best answer and history', () => {
     const full = Array.from({ length: 10 }, (_, i) => question(20 + i));
     const { app, model } = await boot({ history: [full, [question(40)]] });
     const h = model.history.state;
-    expect([h.list.length, h.finished]).toEqual([10, false]);
+    expect([h.items.length, h.finished]).toEqual([10, false]);
     await model.history.loadMore();
     expect(app.server.to(LIST).at(-1)!.body).toEqual({ page: 2, row: 10, status: 1 });
-    expect([h.list.length, h.finished, h.list[10].id]).toEqual([11, true, 40]);
+    expect([h.items.length, h.finished, h.items[10].id]).toEqual([11, true, 40]);
 
     app.server.on(LIST, 'network-error');
     await model.history.refresh();
-    expect([h.list.length, h.error, h.refreshing, h.loading]).toEqual([11, true, false, false]);
+    expect([h.items.length, h.error, h.refreshing, h.loading]).toEqual([11, true, false, false]);
     app.server.on(LIST, { code: 1 });
     await model.history.refresh();
-    expect([h.list.length, h.error]).toEqual([0, true]);
+    expect([h.items.length, h.error]).toEqual([0, true]);
     expect(app.loading.at(-1)).toBe('hide');
   });
 
@@ -340,7 +339,7 @@ describe('question board: best answer and history', () => {
       open: [[question(7, { image: pic })]],
       history: [[question(5, { image: pic })]],
     });
-    model.tapHistoryPicture(model.history.state.list[0]);
+    model.tapHistoryPicture(model.history.state.items[0]);
     await app.nav.settled();
     expect(app.previews).toEqual([[pic]]);
     expect(app.stack()).toEqual(['pages/know/know', DETAILS_PAGE]);

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { throttle, toastMessage } from '../../core/account/session';
 import { isOk, type Reply } from '../../core/api/envelope';
+import { createPagedList } from '../../core/list/pagedList';
 import { chooseLanguage } from '../../core/i18n/switch';
 import type { PageHandle } from '../../core/nav/navigator';
 import { takePicture } from '../../core/pictures';
 import type { ScreenContext, ScreenModel } from '../../core/screen';
 import { isRecord } from '../../core/store';
 import { readText } from '../../core/storage';
-import { pagedList, PAGE_SIZE } from './pagedList';
 import {
   fetchAnswers,
   hasId,
@@ -57,11 +57,16 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
     tip: { shown: false },
     rewardPickerShown: false,
   });
-  const history = pagedList({
-    fetch: (n) => ctx.api.apiUserZentolist({ page: n, row: PAGE_SIZE, status: 1 }),
+  const history = createPagedList({
+    async fetchPage(n, row) {
+      ctx.platform.loading.show(HISTORY_LOADING_TITLE);
+      try {
+        return await ctx.api.apiUserZentolist({ page: n, row, status: 1 });
+      } finally {
+        ctx.platform.loading.hide();
+      }
+    },
     read: readQuestion,
-    started: () => ctx.platform.loading.show(HISTORY_LOADING_TITLE),
-    ended: () => ctx.platform.loading.hide(),
   });
   const publishGate = throttle(PUBLISH_THROTTLE_MS);
   const rewardShown = computed(() => showsReward(ctx));
@@ -151,7 +156,8 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
     state.curr = KnowTab.History;
     state.current = { ...NO_QUESTION };
     state.answers = [];
-    void history.reset();
+    history.state.items = [];
+    void history.refresh();
     void loadCurrent();
   }
 

@@ -8,7 +8,7 @@ const ANSWERS = '/api/apiUserZentoReview/list';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function open(params: Record<string, unknown>, info: unknown, answers: unknown = { code: 0 }) {
+function open(params: Record<string, string>, info: unknown, answers: unknown = { code: 0 }) {
   return openAlone<KnowDetailScreen>('pages/know/knowdetial', params, {
     script: (s) => {
       s.on(INFO, info as Record<string, unknown>);

@@ -5,8 +5,8 @@ import { readText } from '../../core/storage';
 
 /** A question as the screens show it; every text is "" when the server left it out. */
 export interface Question {
-  /** Passed back to the server exactly as it came; undefined when the record had none. */
-  id: unknown;
+  /** Passed back to the server as it came; "" when the record had none. */
+  id: RecordId;
   title: string;
   content: string;
   image: string;
@@ -16,7 +16,7 @@ export interface Question {
 }
 
 export interface Answer {
-  id: unknown;
+  id: RecordId;
   content: string;
   userImg: string;
   nickName: string;
@@ -24,9 +24,12 @@ export interface Answer {
 }
 
 export interface RewardOption {
-  id: unknown;
+  id: RecordId;
   coin: string;
 }
+
+/** A record's id: a number or a text, kept as the server sent it. */
+export type RecordId = number | string;
 
 /** How many answers a question shows at most. */
 export const ANSWERS_SHOWN = 50;
@@ -35,8 +38,11 @@ const text = (v: unknown) => readText(v as never);
 const field = (r: unknown, name: string): unknown =>
   isRecord(r) ? (r as Record<string, unknown>)[name] : undefined;
 
+const readId = (v: unknown): RecordId =>
+  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '';
+
 export const NO_QUESTION: Question = Object.freeze({
-  id: undefined,
+  id: '',
   title: '',
   content: '',
   image: '',
@@ -47,7 +53,7 @@ export const NO_QUESTION: Question = Object.freeze({
 
 export function readQuestion(r: unknown): Question {
   return {
-    id: field(r, 'id'),
+    id: readId(field(r, 'id')),
     title: text(field(r, 'title')),
     content: text(field(r, 'content')),
     image: text(field(r, 'image')),
@@ -60,7 +66,7 @@ export function readQuestion(r: unknown): Question {
 export function readAnswer(r: unknown): Answer {
   const status = field(r, 'status');
   return {
-    id: field(r, 'id'),
+    id: readId(field(r, 'id')),
     content: text(field(r, 'content')),
     userImg: text(field(r, 'userImg')),
     nickName: text(field(r, 'nickName')),
@@ -69,13 +75,13 @@ export function readAnswer(r: unknown): Answer {
 }
 
 export function readReward(r: unknown): RewardOption {
-  return { id: field(r, 'id'), coin: text(field(r, 'coin')) };
+  return { id: readId(field(r, 'id')), coin: text(field(r, 'coin')) };
 }
 
-export const hasId = (q: { id: unknown }) => q.id !== undefined && q.id !== null && q.id !== '';
+export const hasId = (q: { id: RecordId }) => q.id !== '';
 
 /** The route parameter for a question's id. */
-export const idParam = (id: unknown) => (hasId({ id }) ? text(id) : '');
+export const idParam = (id: RecordId) => String(id);
 
 /** `data.list` of a reply as a list; anything else is an empty one. */
 export function listOf(reply: Reply): unknown[] {
@@ -116,7 +122,7 @@ export async function fetchQuestion(ctx: ScreenContext, id: string): Promise<Que
  */
 export async function fetchAnswers(
   ctx: ScreenContext,
-  questionId: unknown,
+  questionId: RecordId,
 ): Promise<Answer[] | undefined> {
   try {
     const reply = await ctx.api.apiUserZentoReview({

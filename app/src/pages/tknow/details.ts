@@ -27,11 +27,11 @@ export default function answerScreen(ctx: ScreenContext, _page: PageHandle) {
   }
 
   async function send() {
-    const { id } = state.question;
     let reply: Reply;
     try {
       reply = await ctx.api.apiUserZentoReviewadd({
-        userZentoId: hasId(state.question) ? id : '',
+        // Empty when the question did not load; the server then refuses it.
+        userZentoId: state.question.id,
         content: state.content,
       });
     } catch {

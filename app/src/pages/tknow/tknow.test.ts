@@ -41,7 +41,7 @@ describe('translator question board', () => {
       false,
       [],
     ]);
-    expect(model.board.state.list.map((q) => q.id)).toEqual([1, 2]);
+    expect(model.board.state.items.map((q) => q.id)).toEqual([1, 2]);
   });
 
   it('a page of exactly 10 leaves the list open for one more page', async () => {
@@ -50,15 +50,15 @@ describe('translator question board', () => {
     expect(model.board.state.finished).toBe(false);
     await model.board.loadMore();
     expect(app.server.to(LIST).map((r) => r.body.page)).toEqual([1, 2]);
-    expect([model.board.state.list.length, model.board.state.finished]).toEqual([10, true]);
+    expect([model.board.state.items.length, model.board.state.finished]).toEqual([10, true]);
   });
 
   it('a picture only previews; the entry opens the answering screen with its id', async () => {
     const { app, model } = await board();
-    model.preview(model.board.state.list[0].image);
+    model.preview(model.board.state.items[0].image);
     await app.nav.settled();
     expect([app.previews, app.stack()]).toEqual([[['http://s.test/p.jpg']], [BOARD_PAGE]]);
-    model.open(model.board.state.list[1]);
+    model.open(model.board.state.items[1]);
     await app.nav.settled();
     expect(app.stack()).toEqual([BOARD_PAGE, ANSWER_PAGE]);
     expect(app.nav.top()!.params).toEqual({ id: '2' });
@@ -68,7 +68,7 @@ describe('translator question board', () => {
 describe('answering a question', () => {
   async function answering() {
     const opened = await board();
-    opened.model.open(opened.model.board.state.list[1]);
+    opened.model.open(opened.model.board.state.items[1]);
     await opened.app.nav.settled();
     await settle();
     return { app: opened.app, model: opened.app.nav.top()!.model as AnswerScreen };

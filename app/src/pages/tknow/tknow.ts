@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { PageHandle } from '../../core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { pagedList, PAGE_SIZE } from '../know/pagedList';
+import { createPagedList } from '../../core/list/pagedList';
 import {
   idParam,
   previewPicture,
@@ -15,8 +15,8 @@ export const ANSWER_PAGE = 'pages/tknow/details';
 
 /** The translator's board of open questions. */
 export default function translatorKnowScreen(ctx: ScreenContext, page: PageHandle) {
-  const board = pagedList({
-    fetch: (n) => ctx.api.apiUserZentolist({ page: n, row: PAGE_SIZE, status: 0 }),
+  const board = createPagedList({
+    fetchPage: (n, row) => ctx.api.apiUserZentolist({ page: n, row, status: 0 }),
     read: readQuestion,
   });
   return {
