@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { PagePath } from '../../src/core/nav/pages';
+import type { PagePath } from '@/core/nav/pages';
 import { bootHeadless, type HeadlessOptions } from './bootHeadless';
 import type { FakeServer } from './fakeServer';
 

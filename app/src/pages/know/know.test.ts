@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openAlone, sent, settle } from '../../../test/kit/screens';
-import type { FakeServer } from '../../../test/kit/fakeServer';
+import { openAlone, sent, settle } from '@test/kit/screens';
+import type { FakeServer } from '@test/kit/fakeServer';
 import {
   BEST_SET_TOAST,
   DETAILS_PAGE,

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
-import { throttle, toastMessage } from '../../core/account/session';
-import { isOk, type Reply } from '../../core/api/envelope';
-import { createPagedList } from '../../core/list/pagedList';
-import { chooseLanguage } from '../../core/i18n/switch';
-import type { PageHandle } from '../../core/nav/navigator';
-import { takePicture } from '../../core/pictures';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { readText } from '../../core/storage';
+import { throttle, toastMessage } from '@/core/account/session';
+import { isOk, type Reply } from '@/core/api/envelope';
+import { createPagedList } from '@/core/list/pagedList';
+import { chooseLanguage } from '@/core/i18n/switch';
+import type { PageHandle } from '@/core/nav/navigator';
+import { takePicture } from '@/core/pictures';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { readText } from '@/core/storage';
 import {
   fetchAnswers,
   hasId,

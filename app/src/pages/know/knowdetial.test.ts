@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openAlone, sent } from '../../../test/kit/screens';
+import { openAlone, sent } from '@test/kit/screens';
 import type { KnowDetailScreen } from './knowdetial';
 
 const INFO = '/api/apiUserZento/info';

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 import {
   fetchAnswers,
   fetchQuestion,

@@ -1,7 +1,7 @@
-import { isOk, type Reply } from '../../core/api/envelope';
-import type { ScreenContext } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { readText } from '../../core/storage';
+import { isOk, type Reply } from '@/core/api/envelope';
+import type { ScreenContext } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { readText } from '@/core/storage';
 
 /** A question as the screens show it; every text is "" when the server left it out. */
 export interface Question {

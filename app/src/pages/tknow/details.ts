@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { toastMessage } from '../../core/account/session';
-import { isOk, type Reply } from '../../core/api/envelope';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { toastMessage } from '@/core/account/session';
+import { isOk, type Reply } from '@/core/api/envelope';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 import {
   fetchQuestion,
   hasId,
@@ -10,7 +10,7 @@ import {
   previewPicture,
   showsReward,
   type Question,
-} from '../know/questions';
+} from '@/pages/know/questions';
 
 export const ANSWER_MAX_LENGTH = 2000;
 export const BOARD_PAGE = 'pages/tknow/tknow';

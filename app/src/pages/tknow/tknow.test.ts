@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openAlone, sent, settle } from '../../../test/kit/screens';
+import { openAlone, sent, settle } from '@test/kit/screens';
 import { BOARD_PAGE, SUBMITTED_TOAST, type AnswerScreen } from './details';
 import { ANSWER_PAGE, type TranslatorKnowScreen } from './tknow';
 

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { createPagedList } from '../../core/list/pagedList';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { createPagedList } from '@/core/list/pagedList';
 import {
   idParam,
   previewPicture,
@@ -9,7 +9,7 @@ import {
   refreshPriceSwitch,
   showsReward,
   type Question,
-} from '../know/questions';
+} from '@/pages/know/questions';
 
 export const ANSWER_PAGE = 'pages/tknow/details';
 

@@ -1,4 +1,4 @@
-import type { ActionSheetPort, ImagePreviewPort } from '../types';
+import type { ActionSheetPort, ImagePreviewPort } from '@/platform/types';
 
 /** What a long press in the viewer offers; none of them does anything in a browser. */
 export const LONG_PRESS_ACTIONS = ['发送给朋友', '保存图片', '收藏'];
