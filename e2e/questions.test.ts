@@ -90,11 +90,12 @@ async function phone(
   return { context, page };
 }
 
-async function shot(page: Page, name: string) {
+/** Checks the screen for raw keys and overflow and keeps a picture of it (its first screenful when long). */
+async function shot(page: Page, name: string, fullPage = true) {
   const screen = top(page);
   expect((await screen.innerText()).trim()).not.toMatch(/\ben\.\w+/);
   expect(await screen.evaluate((el) => el.scrollWidth > el.clientWidth + 1)).toBe(false);
-  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage });
 }
 
 const coinOf = async (token: string) => (await api('/api/userInfo', {}, token)).data.coin;
@@ -209,32 +210,32 @@ describe('questions in the browser', () => {
       const user = await phone(asker, 1, locale);
       await user.page.getByTestId('tab-1').click();
       await onPage(user.page, 'pages/know/know');
-      await shot(user.page, `know-asking-${locale}`);
+      await shot(user.page, `know-asking-${locale}`, false);
       await top(user.page).getByTestId('know-tab-0').click();
       await top(user.page).getByTestId('answer').first().waitFor();
-      await shot(user.page, `know-knowing-${locale}`);
+      await shot(user.page, `know-knowing-${locale}`, false);
       await top(user.page).getByTestId('know-tab-2').click();
-      await shot(user.page, `know-history-${locale}`);
+      await shot(user.page, `know-history-${locale}`, false);
 
       const translator = await phone(translatorSession, 2, locale);
       await translator.page.getByTestId('tab-1').click();
       await onPage(translator.page, 'pages/tknow/tknow');
       await top(translator.page).getByTestId('board-entry').first().waitFor();
-      await shot(translator.page, `tknow-${locale}`);
+      await shot(translator.page, `tknow-${locale}`, false);
       await translator.page.evaluate(
         (id) => (window as any).__zento.open('pages/tknow/details', { id }),
         added.data.id,
       );
       await onPage(translator.page, 'pages/tknow/details');
       await top(translator.page).getByTestId('question-title').waitFor();
-      await shot(translator.page, `tknow-details-${locale}`);
+      await shot(translator.page, `tknow-details-${locale}`, false);
       await translator.page.evaluate(
         (id) => (window as any).__zento.open('pages/know/knowdetial', { id }),
         added.data.id,
       );
       await onPage(translator.page, 'pages/know/knowdetial');
       await top(translator.page).getByTestId('answer').first().waitFor();
-      await shot(translator.page, `knowdetial-${locale}`);
+      await shot(translator.page, `knowdetial-${locale}`, false);
 
       for (const p of [user.page, translator.page]) {
         expect(await p.evaluate(() => (window as any).ran)).toBeUndefined();
