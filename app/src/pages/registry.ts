@@ -82,7 +82,6 @@ const noBar: PageOptions = { noSystemBar: true };
 
 // One row per page path, in the page table's order: a path missing here fails the type check.
 const ROWS: { [P in PagePath]: Row } = {
-  // The entry page comes with the first script: its request should not wait for another one.
   'pages/index/index': {
     title: '',
     options: noBar,
@@ -100,7 +99,13 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./login/index'),
     ),
   },
-  'pages/know/know': { title: 'Zento知道' },
+  'pages/know/know': {
+    title: 'Zento知道',
+    parts: defineScreen(
+      () => import('./know/know.vue'),
+      () => import('./know/know'),
+    ),
+  },
   'pages/learn/learn': { title: 'Zento学语言' },
   'pages/generalization/generalization': { title: 'Zento推广' },
   'pages/home/index': { title: '首页', parts: viewOnly(() => import('./home/index.vue')) },
@@ -120,7 +125,13 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./info/info'),
     ),
   },
-  'pages/know/knowdetial': { title: '知道详情' },
+  'pages/know/knowdetial': {
+    title: '知道详情',
+    parts: defineScreen(
+      () => import('./know/knowdetial.vue'),
+      () => import('./know/knowdetial'),
+    ),
+  },
   'pages/learn/learndetail': { title: '视频锦集' },
   'pages/recharge/recharge': {
     title: 'Zento币余额',
@@ -155,10 +166,22 @@ const ROWS: { [P in PagePath]: Row } = {
     ),
   },
   'pages/thome/thome': { title: 'Zento翻译' },
-  'pages/tknow/tknow': { title: 'Zento知道' },
+  'pages/tknow/tknow': {
+    title: 'Zento知道',
+    parts: defineScreen(
+      () => import('./tknow/tknow.vue'),
+      () => import('./tknow/tknow'),
+    ),
+  },
   'pages/tself/tself': { title: 'Zento的我', parts: viewOnly(() => import('./tself/tself.vue')) },
   'pages/thome/details': { title: '消费详情' },
-  'pages/tknow/details': { title: '' },
+  'pages/tknow/details': {
+    title: '',
+    parts: defineScreen(
+      () => import('./tknow/details.vue'),
+      () => import('./tknow/details'),
+    ),
+  },
   'pages/account/indexs': {
     title: '',
     options: noBar,
