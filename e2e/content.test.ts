@@ -149,35 +149,46 @@ describe('business directory', () => {
       (await api('/api/apiPromotion/list', { page: 1, size: 10, ...filters }, 'en')).data.list.map(
         (c: any) => c.name,
       );
-    await expect.poll(names).toEqual(await expected({ enterpriseTypeId: '' }));
+    const all = await expected({ enterpriseTypeId: '' });
+    await expect.poll(names).toEqual(all);
 
     const types = (await api('/api/apiEnterpriseType/list', {}, 'en')).data;
-    const menu = top(page).locator('.van-dropdown-menu__item');
-    await menu.nth(0).click();
+    const menu = () => top(page).locator('.van-dropdown-menu__item');
+    await menu().nth(0).click();
     await page.getByTestId('dir-type').nth(0).click();
     await page.getByTestId('dir-type-confirm').click();
     const byType = await expected({ enterpriseTypeId: types[0].id });
+    expect(byType.length).toBeGreaterThan(0);
+    expect(byType.length).toBeLessThan(all.length);
     await expect.poll(names).toEqual(byType);
     await page.getByTestId('dir-type-panel').waitFor({ state: 'hidden' });
 
+    // Filters cannot be cleared: a fresh directory for the address alone.
+    await open(page, 'pages/generalization/generalization');
     const addresses = (await api('/api/apiCompanyType/list', {}, 'en')).data;
     const areas = JSON.parse(addresses[0].areaList);
-    await menu.nth(1).click();
+    await menu().nth(1).click();
     await page.getByTestId('dir-first').nth(0).click();
-    await page.getByTestId('dir-area').nth(0).click();
+    await page.getByTestId('dir-area').nth(1).click();
     await page.getByTestId('dir-address-confirm').click();
     const byArea = await expected({
       companyTypeId: addresses[0].id,
-      companyAreaId: areas[0].id,
-      enterpriseTypeId: types[0].id,
+      companyAreaId: areas[1].id,
+      enterpriseTypeId: '',
     });
+    expect(byArea.length).toBeGreaterThan(0);
+    expect(byArea.length).toBeLessThan(all.length);
     await expect.poll(names).toEqual(byArea);
 
-    // Filters cannot be cleared: a fresh directory gives the unfiltered list.
-    await open(page, 'pages/generalization/generalization');
     await top(page).getByTestId('dir-company').first().click();
     await onPage(page, 'pages/generalization/detail');
-    const first = (await api('/api/apiPromotion/list', { page: 1, size: 10 }, 'en')).data.list[0];
+    const first = (
+      await api(
+        '/api/apiPromotion/list',
+        { page: 1, size: 10, companyTypeId: addresses[0].id, companyAreaId: areas[1].id },
+        'en',
+      )
+    ).data.list[0];
     const info = await api('/api/apiPromotion/info', { id: first.id }, 'en');
     await expect
       .poll(() => top(page).getByTestId('rich-text').innerText())
