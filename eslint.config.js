@@ -37,5 +37,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // An import that leaves its folder goes through the alias, so files can move.
+    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*'], message: 'Use @/ (or @test/) for imports across folders.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

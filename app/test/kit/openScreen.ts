@@ -1,4 +1,4 @@
-import type { ScreenModel } from '../../src/core/screen';
+import type { ScreenModel } from '@/core/screen';
 import { bootHeadless, type HeadlessOptions } from './bootHeadless';
 
 /** A deferred answer for the fake server: the test decides when (and what) it answers. */
@@ -26,7 +26,8 @@ export async function openScreen<M extends ScreenModel>(
     },
   });
   await app.nav.settled();
-  await app.nav.open(path, params);
+  // Tests also open screens with odd or missing parameters, which the typed opener refuses.
+  await (app.nav.open as (path: string, params: object) => Promise<void>)(path, params);
   await flush();
   return { app, model: app.nav.top()!.model as M, page: app.nav.top()! };
 }

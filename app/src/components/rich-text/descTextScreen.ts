@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { Reply } from '../../core/api/envelope';
-import { okData, recordOf, textOf } from '../../core/api/fields';
-import type { ScreenContext, ScreenFactory, ScreenModel } from '../../core/screen';
+import type { Reply } from '@/core/api/envelope';
+import { okData, recordOf, textOf } from '@/core/api/fields';
+import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
 
 export interface DescTextScreen extends ScreenModel {
   state: { html: string };

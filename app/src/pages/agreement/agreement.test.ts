@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, flush, openScreen } from '../../../test/kit/openScreen';
-import type { NewsScreen } from '../newdetail/newdetail';
+import { deferred, flush, openScreen } from '@test/kit/openScreen';
+import type { NewsScreen } from '@/pages/newdetail/newdetail';
 import type { DocumentScreen } from './agreement';
 
 const DOC = '/api/apiRichText/info';

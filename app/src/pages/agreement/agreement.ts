@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { okData, recordOf, textOf, type Fields } from '../../core/api/fields';
-import type { Locale } from '../../core/i18n/languages';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { okData, recordOf, textOf, type Fields } from '@/core/api/fields';
+import type { Locale } from '@/core/i18n/languages';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export interface DocumentScreen extends ScreenModel {
   state: { html: string };

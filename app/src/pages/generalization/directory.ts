@@ -1,5 +1,5 @@
 // The directory's filters: enterprise types and the two-level address, as the panels show them.
-import { idOf, recordsOf, textOf } from '../../core/api/fields';
+import { idOf, recordsOf, textOf } from '@/core/api/fields';
 
 export type Id = string | number;
 

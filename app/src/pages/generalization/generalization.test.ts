@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeServer } from '../../../test/kit/fakeServer';
-import { flush, openScreen } from '../../../test/kit/openScreen';
+import type { FakeServer } from '@test/kit/fakeServer';
+import { flush, openScreen } from '@test/kit/openScreen';
 import type { CompanyScreen } from './detail';
 import type { DirectoryScreen } from './generalization';
 

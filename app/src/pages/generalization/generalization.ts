@@ -1,8 +1,8 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { idOf, okData, textOf } from '../../core/api/fields';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { createPagedList, PAGE_SIZE, type PagedList } from '../../components/paged-list/pagedList';
+import { idOf, okData, recordOf, textOf } from '@/core/api/fields';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { createPagedList, type PagedList } from '@/core/list/pagedList';
 import {
   placeholderCompanyTypes,
   readCompanyTypes,
@@ -64,21 +64,25 @@ export default function directoryScreen(ctx: ScreenContext, page: PageHandle): D
   });
   const areas = computed(() => state.companyTypes[state.firstRow]?.areas ?? []);
 
-  const list = createPagedList<Promotion>(
-    (n) =>
+  const list = createPagedList<Promotion>({
+    fetchPage: (page, size) =>
       ctx.api.apiPromotionlist({
-        page: n,
-        size: PAGE_SIZE,
+        page,
+        size,
         ...(state.companyTypeId !== undefined && { companyTypeId: state.companyTypeId }),
         ...(state.companyAreaId !== undefined && { companyAreaId: state.companyAreaId }),
         enterpriseTypeId: state.enterpriseTypeId,
       }),
-    (r) => ({ id: idOf(r.id), image: textOf(r.image), name: textOf(r.name) }),
-  );
+    read: (raw) => {
+      const r = recordOf(raw);
+      return { id: idOf(r.id), image: textOf(r.image), name: textOf(r.name) };
+    },
+  });
 
   function applyFilters() {
     state.panel = null;
-    void list.reset();
+    list.state.items = [];
+    void list.refresh();
   }
 
   return {
@@ -118,7 +122,7 @@ export default function directoryScreen(ctx: ScreenContext, page: PageHandle): D
       applyFilters();
     },
     openCompany(item) {
-      void ctx.nav.open('pages/generalization/detail', { id: item.id });
+      void ctx.nav.open('pages/generalization/detail', { id: item.id ?? '' });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { idOf, okData, recordsOf, textOf } from '../../core/api/fields';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { idOf, okData, recordsOf, textOf } from '@/core/api/fields';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export const SERVICE_TITLE = '客服中心';
 

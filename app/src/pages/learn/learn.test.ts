@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, flush, openScreen } from '../../../test/kit/openScreen';
+import { deferred, flush, openScreen } from '@test/kit/openScreen';
 import type { LearnScreen } from './learn';
 import type { LearnDetailScreen } from './learndetail';
 import type { VideoScreen } from './video';

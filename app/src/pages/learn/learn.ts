@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { idOf, textOf, type Fields } from '../../core/api/fields';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { createPagedList, PAGE_SIZE, type PagedList } from '../../components/paged-list/pagedList';
+import { idOf, recordOf, textOf } from '@/core/api/fields';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { createPagedList, type PagedList } from '@/core/list/pagedList';
 
 export interface LangData {
   id: string | number | undefined;
@@ -24,18 +24,17 @@ export interface LearnScreen extends ScreenModel {
   openCollection(item: LangData): void;
 }
 
-const readLangData = (r: Fields): LangData => ({
-  id: idOf(r.id),
-  image: textOf(r.image),
-  name: textOf(r.name),
-});
+const readLangData = (raw: unknown): LangData => {
+  const r = recordOf(raw);
+  return { id: idOf(r.id), image: textOf(r.image), name: textOf(r.name) };
+};
 
 export default function learnScreen(ctx: ScreenContext, page: PageHandle): LearnScreen {
   const state = reactive({ tab: FIRST_TAB });
-  const list = createPagedList(
-    (n) => ctx.api.apiLangData({ page: n, row: PAGE_SIZE, type: typeOfTab(state.tab) }),
-    readLangData,
-  );
+  const list = createPagedList<LangData>({
+    fetchPage: (page, row) => ctx.api.apiLangData({ page, row, type: typeOfTab(state.tab) }),
+    read: readLangData,
+  });
 
   return {
     state,
@@ -47,10 +46,11 @@ export default function learnScreen(ctx: ScreenContext, page: PageHandle): Learn
     selectTab(index) {
       if (index === state.tab) return;
       state.tab = index;
-      void list.reset();
+      list.state.items = [];
+      void list.refresh();
     },
     openCollection(item) {
-      void ctx.nav.open('pages/learn/learndetail', { id: item.id, image: item.image });
+      void ctx.nav.open('pages/learn/learndetail', { id: item.id ?? '', image: item.image });
     },
   };
 }

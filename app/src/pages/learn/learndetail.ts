@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { okData, recordOf, recordsOf, textOf } from '../../core/api/fields';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { okData, recordOf, recordsOf, textOf } from '@/core/api/fields';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export interface LangDataNode {
   image: string;

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 /** The space kept under the player besides the custom bar, in px. */
 export const PLAYER_GAP_PX = 20;

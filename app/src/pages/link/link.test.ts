@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreen } from '../../../test/kit/openScreen';
+import { openScreen } from '@test/kit/openScreen';
 import { PROGRESS_CAP, PROGRESS_DONE_MS, PROGRESS_TICK_MS, type LinkScreen } from './link';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 /** The progress bar creeps while the page loads and is hidden this long after it has. */
 export const PROGRESS_TICK_MS = 200;

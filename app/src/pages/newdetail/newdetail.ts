@@ -1,4 +1,4 @@
-import { descTextScreen, type DescTextScreen } from '../../components/rich-text/descTextScreen';
+import { descTextScreen, type DescTextScreen } from '@/components/rich-text/descTextScreen';
 
 export type NewsScreen = DescTextScreen;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, openScreen } from '../../../test/kit/openScreen';
-import type { ServiceScreen } from '../kefu/kefu';
+import { flush, openScreen } from '@test/kit/openScreen';
+import type { ServiceScreen } from '@/pages/kefu/kefu';
 import { COPIED_TOAST, type ContactScreen } from './our';
 
 const CONTACT = '/api/apiContactUs/info';

@@ -1,7 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { okData, recordOf, textOf } from '../../core/api/fields';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { okData, recordOf, textOf } from '@/core/api/fields';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export const COPIED_TOAST = '复制成功';
 
