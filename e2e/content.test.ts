@@ -73,7 +73,9 @@ async function open(page: Page, pagePath: string, params?: Record<string, unknow
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForLoadState('networkidle');
+  // Pictures and fonts in place; waiting for the network to go quiet is unreliable beside a video.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: path.join(shots, `content-${name}.png`), fullPage: true });
 }
 
@@ -313,7 +315,9 @@ describe('rich text from the server runs nothing', () => {
     const box = top(page).getByTestId('rich-text');
     await box.locator('#kept').waitFor();
     await box.locator('#js-link').click();
-    await page.waitForLoadState('networkidle');
+    await box
+      .locator('#wide')
+      .evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
     const seen = await box.evaluate((el) => ({
       xss: (window as any).__xss ?? null,
       tags: ['script', 'iframe', 'style'].filter((t) => el.querySelector(t)),
