@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
+/** A database handle or an open transaction: queries run on either. */
+export type Tx = Transaction<Database> | DB;
 
 const migrationsDir = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
