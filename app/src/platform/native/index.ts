@@ -9,16 +9,25 @@ import { NativeSettings } from 'capacitor-native-settings';
 import type { Settings } from '@/settings';
 import { webActionSheet } from '@/platform/web/actionSheet';
 import { signalUrlFor } from '@/platform/web/call/display';
-import { createWebCallService } from '@/platform/web/call/webCallService';
 import { createWebDevice } from '@/platform/web/device';
 import { webLoading, webModal, webToast } from '@/platform/web/feedback';
 import type { WebPlatform } from '@/platform/web';
+import { lazyPayment, lazyPurchase } from '@/platform/web/lazyPorts';
+import { createLazyWebCallService } from '@/platform/web/lazyCallService';
 import { createWebStorage } from '@/platform/web/storage';
 import { createNativeClipboard } from './clipboard';
 import { createNativeDevice } from './device';
 import { createNativeImagePicker } from './imagePicker';
 import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
+import {
+  createNativePayment,
+  createNativePurchase,
+  nativePaymentOn,
+  nativePurchaseOn,
+  ZentoPayment,
+  ZentoPurchase,
+} from './payments';
 import { loadPreferences } from './preferences';
 
 /**
@@ -26,6 +35,7 @@ import { loadPreferences } from './preferences';
  * indicator stay Vant's in the web view: they carry the success and error icons and the
  * custom button texts the screens ask for, which the system's own dialogs lack. Calls run
  * on the web call kit, whose microphone request the web view turns into the system's.
+ * Payments stay on the sandbox unless the build names the store's plugins.
  */
 export async function createNativePlatform(
   settings: Settings,
@@ -48,6 +58,10 @@ export async function createNativePlatform(
     }),
     imagePicker: createNativeImagePicker(Camera),
     clipboard: createNativeClipboard(Clipboard),
-    call: createWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
+    payment: nativePaymentOn ? createNativePayment(ZentoPayment) : lazyPayment(settings.apiBase),
+    purchase: nativePurchaseOn
+      ? createNativePurchase(ZentoPurchase)
+      : lazyPurchase(settings.apiBase),
+    call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }

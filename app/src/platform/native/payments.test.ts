@@ -4,8 +4,8 @@ import {
   createNativePurchase,
   type PaymentPlugin,
   type PurchasePlugin,
-  type StoreTransactionInfo,
 } from './payments';
+import type { StoreTransaction } from '@/platform/types';
 
 const order = { prepayid: 'wx123', sign: 'abc' };
 
@@ -35,7 +35,7 @@ describe('payment request on the phone', () => {
 });
 
 describe('in-app purchase on the phone', () => {
-  const transaction: StoreTransactionInfo = {
+  const transaction: StoreTransaction = {
     transactionIdentifier: 't-1',
     receipt: 'UkVDRUlQVA==',
     productid: 'coins_60',

@@ -2,34 +2,23 @@
 // ships the sandbox by default; a build made with VITE_NATIVE_PAYMENT=1 (WeChat Pay and
 // Alipay) or VITE_NATIVE_PURCHASE=1 (the App Store) sends payments to these plugins instead.
 import { registerPlugin } from '@capacitor/core';
-
-export type PaymentProviderName = 'wxpay' | 'alipay';
-
-export type PaymentResult =
-  { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; message: string };
+import type {
+  PaymentOutcome,
+  PaymentPort,
+  PaymentProvider,
+  PurchasePort,
+  PurchaseService,
+  StoreProduct,
+  StoreTransaction,
+} from '@/platform/types';
 
 /** Native plugin "ZentoPayment": hands the provider's SDK the order information from the server. */
 export interface PaymentPlugin {
   requestPayment(options: {
-    provider: PaymentProviderName;
+    provider: PaymentProvider;
     /** Exactly as the server sent it (an object for WeChat Pay, a signed text for Alipay). */
     orderInfo: unknown;
   }): Promise<{ status: string; message?: string }>;
-}
-
-export interface StoreProductInfo {
-  productid: string;
-  price: number;
-  title: string;
-}
-
-export interface StoreTransactionInfo {
-  transactionIdentifier: string;
-  /** The App Store receipt, base64, as the server checks it. */
-  receipt: string;
-  productid: string;
-  /** "purchased" and "failed" are the states the app acts on. */
-  state: string;
 }
 
 /**
@@ -38,15 +27,15 @@ export interface StoreTransactionInfo {
  */
 export interface PurchasePlugin {
   setup(options: { productIds: string[] }): Promise<void>;
-  describe(options: { productIds: string[] }): Promise<{ products: StoreProductInfo[] }>;
+  describe(options: { productIds: string[] }): Promise<{ products: StoreProduct[] }>;
   /** Rejects when the person cancels or the store refuses. */
   pay(options: {
     productid: string;
     username: string;
     manualFinish: true;
-  }): Promise<StoreTransactionInfo>;
+  }): Promise<StoreTransaction>;
   finish(options: { transactionIdentifier: string }): Promise<void>;
-  unfinished(): Promise<{ transactions: StoreTransactionInfo[] }>;
+  unfinished(): Promise<{ transactions: StoreTransaction[] }>;
 }
 
 export const nativePaymentOn = import.meta.env.VITE_NATIVE_PAYMENT === '1';
@@ -58,9 +47,9 @@ export const ZentoPurchase = registerPlugin<PurchasePlugin>('ZentoPurchase');
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The payment request on the plugin; it never rejects, as the screens expect. */
-export function createNativePayment(plugin: PaymentPlugin) {
+export function createNativePayment(plugin: PaymentPlugin): PaymentPort {
   return {
-    async request(provider: PaymentProviderName, orderInfo: unknown): Promise<PaymentResult> {
+    async request(provider, orderInfo): Promise<PaymentOutcome> {
       try {
         const { status, message } = await plugin.requestPayment({ provider, orderInfo });
         if (status === 'paid' || status === 'cancelled') return { status };
@@ -73,20 +62,18 @@ export function createNativePayment(plugin: PaymentPlugin) {
 }
 
 /** The in-app purchase service on the plugin, set up for one list of products at a time. */
-export function createNativePurchase(plugin: PurchasePlugin) {
+export function createNativePurchase(plugin: PurchasePlugin): PurchasePort {
   return {
-    create(productIds: string[]) {
-      const service = {
+    create(productIds) {
+      const service: PurchaseService & { ready: boolean } = {
         ready: false,
         async setup() {
           await plugin.setup({ productIds });
           service.ready = true;
         },
         describe: async () => (await plugin.describe({ productIds })).products,
-        pay: (options: { productid: string; username: string; manualFinish: true }) =>
-          plugin.pay(options),
-        finish: ({ transactionIdentifier }: StoreTransactionInfo) =>
-          plugin.finish({ transactionIdentifier }),
+        pay: (options) => plugin.pay(options),
+        finish: ({ transactionIdentifier }) => plugin.finish({ transactionIdentifier }),
         unfinished: async () => (await plugin.unfinished()).transactions,
       };
       return service;

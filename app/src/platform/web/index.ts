@@ -1,19 +1,22 @@
 import type { Settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { webActionSheet } from './actionSheet';
-import { createWebCallService } from './call/webCallService';
 import { signalUrlFor } from './call/display';
-import type { WebCallService } from './call/webCallService';
+import { createLazyWebCallService, type LazyWebCallService } from './lazyCallService';
 import { createWebDevice } from './device';
 import { webLoading, webModal, webToast } from './feedback';
 import { createWebLifecycle } from './lifecycle';
 import { createWebStorage } from './storage';
-import { webPermissions } from './permissions';
-import { webImagePicker } from './imagePicker';
-import { webClipboard } from './clipboard';
+import {
+  lazyClipboard,
+  lazyImagePicker,
+  lazyPayment,
+  lazyPermissions,
+  lazyPurchase,
+} from './lazyPorts';
 
 export interface WebPlatform extends Platform {
-  call: WebCallService;
+  call: LazyWebCallService;
 }
 
 /** The browser adapters of every port. `t` reaches the catalogue once it exists. */
@@ -26,10 +29,12 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     device: createWebDevice(),
     storage: createWebStorage(),
     lifecycle: createWebLifecycle(),
-    permissions: webPermissions,
-    imagePicker: webImagePicker,
-    clipboard: webClipboard,
-    call: createWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
+    permissions: lazyPermissions,
+    imagePicker: lazyImagePicker,
+    clipboard: lazyClipboard,
+    payment: lazyPayment(settings.apiBase),
+    purchase: lazyPurchase(settings.apiBase),
+    call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
 
