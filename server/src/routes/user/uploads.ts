@@ -1,0 +1,45 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../../config.ts';
+import type { RoutePlugin } from '../../http/schema.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { NOT_IMAGE_MSG, NO_FILE_MSG } from '../../http/messages.ts';
+import { sniffImage } from '../../domain/imageType.ts';
+
+export const UPLOADS_PREFIX = '/uploads/';
+
+export function uploadsDir(config: ServerConfig): string {
+  return path.join(config.dataDir, 'uploads');
+}
+
+/** The full address of a stored file, as the app keeps and shows it. */
+function publicAddress(req: FastifyRequest, config: ServerConfig, name: string): string {
+  const origin = config.publicBaseUrl || `${req.protocol}://${req.host}`;
+  return `${origin}${UPLOADS_PREFIX}${name}`;
+}
+
+const uploadRoutes: RoutePlugin = async (app, { config }) => {
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+
+  app.post('/api/common/upload', async (req) => {
+    if (!req.isMultipart()) return refuse(req, NO_FILE_MSG);
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') return refuse(req, NO_FILE_MSG);
+    // Throws the 413 error past the size limit, which the error handler turns into a refusal.
+    const content = await part.toBuffer();
+    const type = sniffImage(content);
+    if (!type) return refuse(req, NOT_IMAGE_MSG);
+    const name = `${crypto.randomUUID()}.${type}`;
+    const dir = uploadsDir(config);
+    await fs.mkdir(dir, { recursive: true });
+    await fs.writeFile(path.join(dir, name), content, { flag: 'wx' });
+    return ok(req, publicAddress(req, config, name));
+  });
+};
+
+export default uploadRoutes;
