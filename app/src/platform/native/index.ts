@@ -12,6 +12,7 @@ import { signalUrlFor } from '@/platform/web/call/display';
 import { createWebDevice } from '@/platform/web/device';
 import { webLoading, webModal, webToast } from '@/platform/web/feedback';
 import type { WebPlatform } from '@/platform/web';
+import { webImagePreview } from '@/platform/web/imagePreview';
 import { lazyPayment, lazyPurchase } from '@/platform/web/lazyPorts';
 import { createLazyWebCallService } from '@/platform/web/lazyCallService';
 import { createWebStorage } from '@/platform/web/storage';
@@ -62,6 +63,7 @@ export async function createNativePlatform(
     purchase: nativePurchaseOn
       ? createNativePurchase(ZentoPurchase)
       : lazyPurchase(settings.apiBase),
+    imagePreview: webImagePreview(webActionSheet),
     call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
