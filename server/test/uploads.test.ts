@@ -92,10 +92,7 @@ describe('picture upload', () => {
 describe('per-account upload limits', () => {
   const withServer = async (
     overrides: Parameters<typeof startServer>[0],
-    run: (
-      t: TestServer,
-      send: (who: string) => Promise<{ code: number; message: string }>,
-    ) => Promise<void>,
+    run: (send: (who: string) => Promise<{ code: number; message: string }>) => Promise<void>,
   ) => {
     const t = await startServer(overrides);
     const tokens = new Map<string, string>();
