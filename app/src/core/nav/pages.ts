@@ -42,7 +42,10 @@ export const PAGES: readonly PageEntry[] = [
     view: () => Promise.resolve({ default: StartView }),
     model: () => Promise.resolve({ default: startScreen }),
   }),
-  page('pages/translate/translate', 'Zento翻译'),
+  page('pages/translate/translate', 'Zento翻译', none, {
+    view: () => import('../../pages/translate/translate.vue'),
+    model: () => import('../../pages/translate/translate'),
+  }),
   page('pages/login/index', '登录', noBar, {
     view: () => import('../../pages/login/index.vue'),
     model: () => import('../../pages/login/index'),
@@ -57,8 +60,14 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/learn/learndetail', '视频锦集'),
   page('pages/recharge/recharge', 'Zento币余额'),
   page('pages/recharge/recharges', 'Zento币余额'),
-  page('pages/logprice/logprice', '消费记录'),
-  page('pages/logprice/details', '消费详情'),
+  page('pages/logprice/logprice', '消费记录', none, {
+    view: () => import('../../pages/logprice/logprice.vue'),
+    model: () => import('../../pages/logprice/logprice'),
+  }),
+  page('pages/logprice/details', '消费详情', none, {
+    view: () => import('../../pages/logprice/details.vue'),
+    model: () => import('../../pages/logprice/details'),
+  }),
   page('pages/our/our', '联系我们'),
   page('pages/agreement/agreement', ''),
   page('pages/set/set', '设置'),
@@ -86,10 +95,22 @@ export const PAGES: readonly PageEntry[] = [
     model: () => import('../../pages/login/forget'),
   }),
   page('pages/link/link', ''),
-  page('pages/waiting/waiting', '等待中'),
-  page('pages/ConsumptionDetails/ConsumptionDetails', '消费详情'),
-  page('pages/OrderEvaluation/OrderEvaluation', '订单评价'),
-  page('pages/CustomerServiceTranslation/CustomerServiceTranslation', '客服翻译'),
+  page('pages/waiting/waiting', '等待中', none, {
+    view: () => import('../../pages/waiting/waiting.vue'),
+    model: () => import('../../pages/waiting/waiting'),
+  }),
+  page('pages/ConsumptionDetails/ConsumptionDetails', '消费详情', none, {
+    view: () => import('../../pages/ConsumptionDetails/ConsumptionDetails.vue'),
+    model: () => import('../../pages/ConsumptionDetails/ConsumptionDetails'),
+  }),
+  page('pages/OrderEvaluation/OrderEvaluation', '订单评价', none, {
+    view: () => import('../../pages/OrderEvaluation/OrderEvaluation.vue'),
+    model: () => import('../../pages/OrderEvaluation/OrderEvaluation'),
+  }),
+  page('pages/CustomerServiceTranslation/CustomerServiceTranslation', '客服翻译', none, {
+    view: () => import('../../pages/CustomerServiceTranslation/CustomerServiceTranslation.vue'),
+    model: () => import('../../pages/CustomerServiceTranslation/CustomerServiceTranslation'),
+  }),
 ];
 
 export const ENTRY_PAGE = PAGES[0].path;

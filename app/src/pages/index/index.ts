@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '../../core/api/envelope';
+import { isExpired, isOk, type Reply } from '../../core/api/envelope';
 import { homeOf, USER_HOME } from '../../core/nav/homes';
 import type { ScreenContext, ScreenModel } from '../../core/screen';
 
@@ -21,6 +21,9 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
       void ctx.nav.restartAt(USER_HOME);
       return;
     }
+    // On an expired session the login screen has just opened over this one: leave it there.
+    // This screen leads on when it shows again.
+    if (isExpired(reply)) return;
     // A refusal leads on like a failed request; otherwise the screen would stay blank.
     if (!isOk(reply)) {
       void ctx.nav.restartAt(USER_HOME);
