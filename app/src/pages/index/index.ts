@@ -12,15 +12,19 @@ export interface StartScreen extends ScreenModel {
 /** The start screen: the start picture, then the home of the stored role. */
 export default function startScreen(ctx: ScreenContext): StartScreen {
   const state = reactive({ picture: '' });
+  // Once the screen has been closed, a late reply leads nowhere.
+  let gone = false;
+  let leave: ReturnType<typeof setTimeout> | undefined;
 
   async function show() {
     let reply: Reply;
     try {
       reply = await ctx.api.indexInfo();
     } catch {
-      void ctx.nav.restartAt(USER_HOME);
+      if (!gone) void ctx.nav.restartAt(USER_HOME);
       return;
     }
+    if (gone) return;
     // On an expired session the login screen has just opened over this one: leave it there.
     // This screen leads on when it shows again.
     if (isExpired(reply)) return;
@@ -32,8 +36,14 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
     const file = (reply.data as { file?: unknown } | null | undefined)?.file;
     state.picture = typeof file === 'string' ? file : '';
     const home = homeOf(ctx.store.role_type);
-    setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
+    clearTimeout(leave);
+    leave = setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
   }
 
-  return { state, show };
+  function unload() {
+    gone = true;
+    clearTimeout(leave);
+  }
+
+  return { state, show, unload };
 }

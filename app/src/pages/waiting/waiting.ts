@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '../../core/api/envelope';
 import { APP_HIDE, APP_OVER, stopWaitTimer } from '../../core/call/bridge';
 import type { PageHandle } from '../../core/nav/navigator';
@@ -159,7 +159,8 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
     show() {
       if (!started) {
         started = true;
-        timer = setInterval(tick, WAIT_TICK_MS);
+        // Kept raw so that the store hands back the very handle (and clearing it works).
+        timer = markRaw(setInterval(tick, WAIT_TICK_MS));
         store.waitTimer = timer;
       }
       ctx.events.offAll(APP_HIDE);
