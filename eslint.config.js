@@ -37,5 +37,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // An import that leaves its folder goes through the alias, so files can move.
+    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
+    ignores: ['app/src/core/api/**', 'app/src/platform/web/call/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*'], message: 'Use @/ (or @test/) for imports across folders.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -3,18 +3,21 @@ import App from './App.vue';
 import { prepareApp, startApp } from './core/boot';
 import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
+import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
 import { createWebPlatform } from './platform/web';
+import { PAGE_TABLE } from './pages/registry';
 import MyCustom from './components/my-custom/my-custom.vue';
 import TabarList from './components/tabar-list/tabar-list.vue';
-import './styles.css';
+import './styles/tokens.css';
+import './styles/base.css';
 
 let translate: (key: string) => string = (key) => key;
 const platform = createWebPlatform(settings, (key) => translate(key));
 
 // Start-up, in its fixed order: the call service with its listeners, the server client,
 // the shared screen parts, the start language, the app and its hooks, the entry page.
-const prepared = prepareApp({ platform, extensions: [callBridge] });
+const prepared = prepareApp({ platform, pages: PAGE_TABLE, extensions: [callBridge] });
 translate = prepared.ctx.t;
 
 const app = createApp(App, { call: platform.call });
@@ -28,12 +31,13 @@ app.use(prepared.pinia);
 app.use(prepared.i18n);
 app.mount('#app');
 
-// Browser tests reach screens that have no way in yet through this handle; only builds made
-// for them carry it.
+// Browser tests open screens directly through this handle; only builds made for them carry it.
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   (window as unknown as { __zento: unknown }).__zento = {
-    open: (path: string, params?: Record<string, unknown>) => prepared.ctx.nav.open(path, params),
+    open: (path: string, params?: object) =>
+      prepared.ctx.nav.open(path as PagePath, params as never),
     stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+    params: () => ({ ...prepared.ctx.nav.top()?.params }),
     call: (userID: string) =>
       platform.call.kit.call({
         userID,

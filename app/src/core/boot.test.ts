@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import type { AppExtension } from './boot';
 
 const startHangs = { script: (s: any) => s.on('/api/apiStartView/info', 'hang') };

@@ -1,6 +1,6 @@
 import { createPinia, type Pinia } from 'pinia';
-import { settings as defaultSettings, type Settings } from '../settings';
-import type { Platform } from '../platform/types';
+import { settings as defaultSettings, type Settings } from '@/settings';
+import type { Platform } from '@/platform/types';
 import { createApi } from './api/operations';
 import { createRequest } from './api/request';
 import { createUploadImg } from './api/upload';
@@ -10,12 +10,12 @@ import { languageOf, startLocale, type Locale } from './i18n/languages';
 import { customBarHeight, createMetrics } from './metrics';
 import { createNavigator } from './nav/navigator';
 import { LOGIN_PAGE } from './nav/homes';
-import { ENTRY_PAGE } from './nav/pages';
+import type { PagePath, PageTable } from './nav/pages';
 import type { ScreenContext } from './screen';
 import { createDeviceStorage } from './storage';
 import { createAppStore } from './store';
 
-/** Something a later step attaches to app start (before any screen) or to the hook shown. */
+/** A part that hooks into app start (before any screen) or into the hook shown. */
 export interface AppExtension {
   startup?(ctx: ScreenContext): void;
   shown?(ctx: ScreenContext): void;
@@ -23,6 +23,8 @@ export interface AppExtension {
 
 export interface BootOptions {
   platform: Platform;
+  /** The app's screens; the first is the entry page. */
+  pages: PageTable;
   settings?: Settings;
   fetch?: typeof fetch;
   pinia?: Pinia;
@@ -34,6 +36,7 @@ export interface PreparedApp {
   i18n: AppI18n;
   pinia: Pinia;
   hooks: { launched(): void; shown(): void; hidden(): void };
+  entryPage: string;
 }
 
 /** Start-up up to the point where the view layer is created. */
@@ -48,7 +51,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
   const events = createAppEvents();
   // The screen context is filled step by step below; models only run once the app starts.
   const ctx = { platform, settings, storage, store, metrics, events } as ScreenContext;
-  ctx.nav = createNavigator(async (page) => {
+  ctx.nav = createNavigator(options.pages, async (page) => {
     const factory = page.entry.model && (await page.entry.model()).default;
     return factory ? factory(ctx, page) : undefined;
   });
@@ -98,7 +101,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
     },
     hidden() {},
   };
-  return { ctx, i18n, pinia, hooks };
+  return { ctx, i18n, pinia, hooks, entryPage: options.pages[0].path };
 }
 
 /** The rest of start-up: the hooks launched and shown, then the entry page. */
@@ -115,5 +118,5 @@ export async function startApp(app: PreparedApp): Promise<void> {
     ctx.nav.appHidden();
   });
   ctx.platform.lifecycle.onBack(() => void ctx.nav.requestBack());
-  await ctx.nav.open(ENTRY_PAGE);
+  await ctx.nav.open(app.entryPage as PagePath);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../test/kit/fakePlatform';
+import { createFakePlatform } from '@test/kit/fakePlatform';
 import { PERMISSION_REFUSED_TOAST, takePicture } from './pictures';
 
 function setup(platform: string) {

@@ -2,12 +2,13 @@ import type { Api } from './api/operations';
 import type { UploadImg } from './api/upload';
 import type { AppEvents } from './events';
 import type { Locale } from './i18n/languages';
-import type { Navigator, PageHandle } from './nav/navigator';
+import type { Navigator, PageHandle, RouteParams } from './nav/navigator';
+import type { AppPages, PagePath } from './nav/pages';
 import type { DeviceStorage } from './storage';
 import type { AppStore } from './store';
 import type { Metrics } from './metrics';
-import type { Platform } from '../platform/types';
-import type { Settings } from '../settings';
+import type { Platform } from '@/platform/types';
+import type { Settings } from '@/settings';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 
@@ -40,4 +41,10 @@ export interface ScreenHooks {
 /** A screen model: reactive state and actions for its view, plus lifecycle hooks. */
 export type ScreenModel = ScreenHooks & Record<string, unknown>;
 
-export type ScreenFactory = (ctx: ScreenContext, page: PageHandle) => ScreenModel;
+/** The page handle of a screen, with the route parameters of its path. */
+export type PageOf<P extends PagePath> = PageHandle<AppPages[P]>;
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel, P = RouteParams> = (
+  ctx: ScreenContext,
+  page: PageHandle<P>,
+) => M;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootHeadless } from '../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 
 const prepare = (storage: Record<string, unknown> = {}) =>
   bootHeadless({ storage: storage as never, prepareOnly: true });
@@ -66,5 +66,16 @@ describe('device storage', () => {
       2,
       undefined,
     ]);
+  });
+
+  it.each([
+    ['a numeric text as a number', 'langIdx', '2', 2],
+    ['a number token as text', 'token', 42, '42'],
+    ['a record where a number belongs as missing', 'tabIdx', { a: 1 }, undefined],
+    ['text where a record belongs as missing', 'store.user', 'oops', undefined],
+    ['a role other than 1 or 2 as missing', 'store.role_type', 3, undefined],
+  ] as const)('reads %s', async (_, key, raw, value) => {
+    const app = await prepare({ [key]: raw });
+    expect(app.ctx.storage.get(key)).toEqual(value);
   });
 });

@@ -39,7 +39,7 @@ export interface AppState {
 export const PERSISTED_ENTRIES = ['user', 'token', 'role_type', 'langName'] as const;
 type PersistedEntry = (typeof PERSISTED_ENTRIES)[number];
 
-const storageKey = (entry: PersistedEntry) => `store.${entry}`;
+const storageKey = (entry: PersistedEntry) => `store.${entry}` as const;
 
 function initialState(): AppState {
   return {
@@ -67,16 +67,16 @@ export type AppStore = ReturnType<typeof useAppStore>;
 export const isRecord = (v: unknown): v is ServerRecord =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Restores what an earlier run left, ignoring stored values of the wrong kind. */
+/** Restores what an earlier run left; storage reads a value of the wrong kind as missing. */
 function restore(store: AppStore, storage: DeviceStorage): void {
-  const user = storage.get(storageKey('user'));
-  if (isRecord(user)) store.user = user as UserRecord;
-  const token = storage.get(storageKey('token'));
-  if (typeof token === 'string') store.token = token;
-  const role = storage.get(storageKey('role_type'));
-  if (role === 1 || role === 2) store.role_type = role;
-  const langName = storage.get(storageKey('langName'));
-  if (typeof langName === 'string') store.langName = langName;
+  const user = storage.get('store.user');
+  if (user) store.user = user;
+  const token = storage.get('store.token');
+  if (token !== undefined) store.token = token;
+  const role = storage.get('store.role_type');
+  if (role !== undefined) store.role_type = role;
+  const langName = storage.get('store.langName');
+  if (langName !== undefined) store.langName = langName;
 }
 
 /** Creates the app store on the given Pinia, restored from and written through to storage. */

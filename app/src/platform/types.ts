@@ -1,6 +1,6 @@
 // Everything a screen needs from the device. Screens get these through their context and
 // never touch window, document or a plugin directly.
-import type { CallService } from '../core/call/types';
+import type { CallService } from '@/core/call/types';
 
 export type ToastIcon = 'none' | 'success' | 'error';
 

@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia';
-import { prepareApp, startApp, type AppExtension, type PreparedApp } from '../../src/core/boot';
-import type { Settings } from '../../src/settings';
+import { prepareApp, startApp, type AppExtension, type PreparedApp } from '@/core/boot';
+import { PAGE_TABLE } from '@/pages/registry';
+import type { Settings } from '@/settings';
 import { createFakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { createFakeServer } from './fakeServer';
 
@@ -25,6 +26,7 @@ export async function bootHeadless(options: HeadlessOptions = {}) {
   };
   const app: PreparedApp = prepareApp({
     platform: fake.platform,
+    pages: PAGE_TABLE,
     settings,
     fetch: server.fetch,
     pinia: createPinia(),

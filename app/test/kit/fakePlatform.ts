@@ -1,9 +1,4 @@
-import type {
-  CallEventName,
-  CallEventPayloads,
-  CallResult,
-  CallService,
-} from '../../src/core/call/types';
+import type { CallEventName, CallEventPayloads, CallResult, CallService } from '@/core/call/types';
 import type {
   ModalOptions,
   PermissionAnswer,
@@ -13,7 +8,7 @@ import type {
   Platform,
   StoredValue,
   ToastIcon,
-} from '../../src/platform/types';
+} from '@/platform/types';
 
 export interface FakePlatformOptions {
   platform?: string;

@@ -1,4 +1,4 @@
-import { callBridge } from '../../src/core/call/bridge';
+import { callBridge } from '@/core/call/bridge';
 import { bootHeadless, type HeadlessOptions } from './bootHeadless';
 import type { FakeServer, SeenRequest } from './fakeServer';
 

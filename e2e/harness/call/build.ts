@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const appSources = fileURLToPath(new URL('../../../app/src', import.meta.url));
 
 export async function buildCallHarness(outDir: string): Promise<void> {
   await build({
@@ -12,6 +13,7 @@ export async function buildCallHarness(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue()],
+    resolve: { alias: { '@': appSources } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }

@@ -1,3 +1,4 @@
+import { OPERATION_SCHEMAS, type OperationName } from '@zento/contract';
 // JSON-schema pieces for request bodies. Fastify's validator coerces types, so a number that
 // the app sends as text ("3", "126") passes an integer field and arrives as a number.
 
@@ -23,4 +24,9 @@ export function body(properties: Record<string, unknown>, required: string[] = [
 export function pageWindow(page: number | undefined, size: number | undefined, fallback = 10) {
   const limit = size ?? fallback;
   return { limit, offset: ((page ?? 1) - 1) * limit };
+}
+
+/** The route schema of an operation: its body is the contract's request schema. */
+export function contractBody(name: OperationName) {
+  return { body: OPERATION_SCHEMAS[name].request };
 }

@@ -1,3 +1,4 @@
+import { contractBody } from '../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../deps.ts';
 import { createSession, endSessions, requireSession } from '../http/auth.ts';
@@ -15,7 +16,7 @@ import {
   SMS_SENT_MSG,
   SMS_WAIT_MSG,
 } from '../http/messages.ts';
-import { body, intIn, text } from '../http/schema.ts';
+import {} from '../http/schema.ts';
 import { LoginGuard } from '../domain/loginGuard.ts';
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { normalizeAreaCode, normalizePhone, parseSmsPhone } from '../domain/phone.ts';
@@ -92,17 +93,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
   app.post<{ Body: LoginBody }>(
     '/api/login',
     {
-      schema: body(
-        {
-          phone: text(40),
-          password: text(200),
-          roleType: intIn(1, 2),
-          type: { type: 'string', enum: ['login', 'reg'] },
-          code: text(12),
-          loginType: text(8),
-        },
-        ['phone', 'password'],
-      ),
+      schema: contractBody('apilogin'),
     },
     async (req) => {
       const form = req.body;
@@ -166,10 +157,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
   app.post<{ Body: SmsBody }>(
     '/api/sendSms',
     {
-      schema: body({ phone: text(40, 1), event: { type: 'string', enum: ['reg', 'pwd'] } }, [
-        'phone',
-        'event',
-      ]),
+      schema: contractBody('sendSms'),
       config: {
         rateLimit: {
           max: config.smsPerPhonePerHour,
@@ -206,11 +194,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
   app.post<{ Body: ResetBody }>(
     '/api/editpwd',
     {
-      schema: body({ phone: text(40), code: text(12), password: text(200), loginType: text(8) }, [
-        'phone',
-        'code',
-        'password',
-      ]),
+      schema: contractBody('editpwd'),
     },
     async (req) => {
       const phone = normalizePhone(req.body.phone);
@@ -238,7 +222,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     },
   );
 
-  app.post('/api/userInfo', { onRequest: session }, async (req) =>
+  app.post('/api/userInfo', { onRequest: session, schema: contractBody('userInfo') }, async (req) =>
     ok(req, toUserRecord(req.user!)),
   );
 
@@ -246,12 +230,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     '/api/user/edit',
     {
       onRequest: session,
-      schema: body({
-        gender: intIn(0, 1),
-        nickName: text(64),
-        rePhone: text(40),
-        userImg: text(1000),
-      }),
+      schema: contractBody('useredit'),
     },
     async (req) => {
       const user = req.user!;
@@ -282,7 +261,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     },
   );
 
-  app.post('/api/logoff', { onRequest: session }, async (req) => {
+  app.post('/api/logoff', { onRequest: session, schema: contractBody('logoff') }, async (req) => {
     const userId = req.user!.id;
     await db.transaction().execute(async (tx) => {
       await tx.updateTable('users').set({ status: 'closed' }).where('id', '=', userId).execute();

@@ -1,8 +1,9 @@
+import { contractBody } from '../http/schema.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteDeps } from '../deps.ts';
 import { requireSession } from '../http/auth.ts';
 import { ok, pick, type Msg } from '../http/envelope.ts';
-import { body, page, pageWindow } from '../http/schema.ts';
+import { pageWindow } from '../http/schema.ts';
 import { displayUtc } from '../domain/time.ts';
 
 const CALL_NAMES: Record<number, Msg> = {
@@ -32,7 +33,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     '/api/apiCoinLog/list',
     {
       onRequest: requireSession(db),
-      schema: body({ page: page(1_000_000), size: page(50) }),
+      schema: contractBody('apiCoinLoglist'),
     },
     async (req) => {
       const { limit, offset } = pageWindow(req.body.page, req.body.size);

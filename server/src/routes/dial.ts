@@ -1,3 +1,4 @@
+import { contractBody } from '../http/schema.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteDeps } from '../deps.ts';
 import { requireSession } from '../http/auth.ts';
@@ -9,7 +10,7 @@ import {
   ORDER_TAKEN_MSG,
   ROLE_MSG,
 } from '../http/messages.ts';
-import { body, idField, intIn, page, pageWindow, text } from '../http/schema.ts';
+import { pageWindow } from '../http/schema.ts';
 import { minutesPaidFor } from '../domain/billing.ts';
 import {
   answerOrder,
@@ -22,10 +23,6 @@ import {
 import { getPrices, priceOf } from '../domain/prices.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../domain/users.ts';
 import type { SignalHub } from '../signal/hub.ts';
-
-/** Longest call length a report may carry, in seconds. */
-const MAX_CALL_SECONDS = 24 * 3600;
-const orderType = intIn(1, 2);
 
 function requireRole(role: number) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
@@ -46,10 +43,7 @@ export default async function routes(
     '/api/apiDialSearch/add',
     {
       onRequest: asUser,
-      schema: body(
-        { lang: text(32, 1), toLang: text(32, 1), type: orderType, content: text(2000) },
-        ['lang', 'toLang', 'type'],
-      ),
+      schema: contractBody('apiDialSearchAdd'),
     },
     async (req) => {
       const { lang, toLang, type, content = '' } = req.body;
@@ -60,7 +54,7 @@ export default async function routes(
 
   app.post<{ Body: { id: number } }>(
     '/api/apiDialSearch/cancel',
-    { onRequest: session, schema: body({ id: idField }, ['id']) },
+    { onRequest: session, schema: contractBody('apiDialSearchcancel') },
     async (req) => {
       const order = await orderById(db, req.body.id);
       if (!order || order.userId !== req.user!.id) return refuse(req, ORDER_NOT_FOUND_MSG);
@@ -79,7 +73,7 @@ export default async function routes(
     '/api/apiDialSearch/list',
     {
       onRequest: asTranslator,
-      schema: body({ type: orderType, page: page(1_000_000), row: page(50) }, ['type']),
+      schema: contractBody('apiDialSearchlist'),
     },
     async (req) => {
       const { limit, offset } = pageWindow(req.body.page, req.body.row);
@@ -96,7 +90,7 @@ export default async function routes(
 
   app.post<{ Body: { id: number } }>(
     '/api/apiDialSearch/answer',
-    { onRequest: asTranslator, schema: body({ id: idField }, ['id']) },
+    { onRequest: asTranslator, schema: contractBody('answers') },
     async (req) => {
       if (!(await answerOrder(db, req.body.id, req.user!.id))) return refuse(req, ORDER_TAKEN_MSG);
       return ok(req, await orderById(db, req.body.id));
@@ -107,10 +101,7 @@ export default async function routes(
     '/api/apiDialSearch/answerStop',
     {
       onRequest: session,
-      schema: body(
-        { id: idField, times: { type: 'number', minimum: 0, maximum: MAX_CALL_SECONDS } },
-        ['id', 'times'],
-      ),
+      schema: contractBody('answerStop'),
     },
     async (req) => {
       const seconds = Math.round(req.body.times);
@@ -122,7 +113,7 @@ export default async function routes(
 
   app.post<{ Body: { id: number } }>(
     '/api/apiDialSearch/noAnswer',
-    { onRequest: session, schema: body({ id: idField }, ['id']) },
+    { onRequest: session, schema: contractBody('noAnswer') },
     async (req) => {
       const order = await orderById(db, req.body.id);
       if (!order || order.translatorId !== req.user!.id) return refuse(req, ORDER_NOT_FOUND_MSG);
@@ -140,7 +131,7 @@ export default async function routes(
 
   app.post<{ Body: { orderNo: string } }>(
     '/api/apiDialSearch/info',
-    { onRequest: session, schema: body({ orderNo: text(64, 1) }, ['orderNo']) },
+    { onRequest: session, schema: contractBody('infodata') },
     async (req) => {
       const row = await ordersWithUser(db)
         .where('dial_orders.order_no', '=', req.body.orderNo)
@@ -155,7 +146,7 @@ export default async function routes(
 
   app.post<{ Body: { type: number; userId: number } }>(
     '/api/apiDialSearch/surplus',
-    { onRequest: session, schema: body({ type: orderType, userId: idField }, ['type', 'userId']) },
+    { onRequest: session, schema: contractBody('surplus') },
     async (req) => {
       const me = req.user!;
       const { userId, type } = req.body;
@@ -184,22 +175,31 @@ export default async function routes(
   );
 
   // No screen calls this; it tells who could take a call now: translators signed in to calls.
-  app.post('/api/apiDialSearch/teacher', { onRequest: session }, async (req) => {
-    const online = deps.hub.onlineUserIds().map(Number).filter(Number.isSafeInteger);
-    const rows =
-      online.length === 0
-        ? []
-        : await db
-            .selectFrom('users')
-            .select(['id', 'nick_name', 'user_img'])
-            .where('id', 'in', online)
-            .where('role_type', '=', ROLE_TRANSLATOR)
-            .where('status', '=', 'active')
-            .orderBy('id')
-            .execute();
-    return ok(
-      req,
-      rows.map((r) => ({ userId: r.id, nickName: r.nick_name, userImg: r.user_img, online: true })),
-    );
-  });
+  app.post(
+    '/api/apiDialSearch/teacher',
+    { onRequest: session, schema: contractBody('teacher') },
+    async (req) => {
+      const online = deps.hub.onlineUserIds().map(Number).filter(Number.isSafeInteger);
+      const rows =
+        online.length === 0
+          ? []
+          : await db
+              .selectFrom('users')
+              .select(['id', 'nick_name', 'user_img'])
+              .where('id', 'in', online)
+              .where('role_type', '=', ROLE_TRANSLATOR)
+              .where('status', '=', 'active')
+              .orderBy('id')
+              .execute();
+      return ok(
+        req,
+        rows.map((r) => ({
+          userId: r.id,
+          nickName: r.nick_name,
+          userImg: r.user_img,
+          online: true,
+        })),
+      );
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { contractBody } from '../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../deps.ts';
 import { requireSession } from '../http/auth.ts';
@@ -8,7 +9,7 @@ import {
   RESERVE_OTHER_PHONE_MSG,
   RESERVE_PHONE_MSG,
 } from '../http/messages.ts';
-import { body, intIn, text } from '../http/schema.ts';
+import {} from '../http/schema.ts';
 import { normalizeContactPhone } from '../domain/phone.ts';
 
 /** 1 booked interpreter, 2 a call placed on the user's behalf, 3 customer-service translation. */
@@ -36,22 +37,7 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     '/api/apiUserReserve/add',
     {
       onRequest: requireSession(db),
-      schema: body(
-        {
-          reserveType: intIn(1, 2, 3),
-          content: text(2000),
-          phone: text(40),
-          otherPhone: text(40),
-          otherStartTime: text(64),
-          type: text(32),
-          useDate: { type: 'string', maxLength: 10, pattern: '^$|^\\d{4}-\\d{1,2}-\\d{1,2}$' },
-          startTime: text(40),
-          times: text(10),
-          lang: text(32),
-          toLang: text(32),
-        },
-        ['reserveType'],
-      ),
+      schema: contractBody('apiUserReserveadd'),
     },
     async (req) => {
       const form = req.body;

@@ -1,3 +1,5 @@
+import type { ServerFrame } from '@zento/contract/signal';
+
 /** One signalling connection, whatever carries it. */
 export interface Peer {
   send(text: string): void;
@@ -37,9 +39,10 @@ export class SignalHub {
   }
 
   /** Sends to every connection of a user; false when the user has none. */
-  deliver(userID: string, text: string): boolean {
+  deliver(userID: string, frame: ServerFrame): boolean {
     const set = this.byUser.get(userID);
     if (!set || set.size === 0) return false;
+    const text = JSON.stringify(frame);
     for (const peer of set) peer.send(text);
     return true;
   }

@@ -1,11 +1,10 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { RawData } from 'ws';
+import { FrameError, MAX_FRAME_BYTES, SIGNAL_HEARTBEAT_MS } from '@zento/contract/signal';
 import type { RouteDeps } from '../deps.ts';
 import type { Peer, SignalHub } from './hub.ts';
-import { FrameError, MAX_FRAME_BYTES, handleFrame } from './protocol.ts';
-
-const HEARTBEAT_MS = 30_000;
+import { handleFrame, sendError } from './protocol.ts';
 
 function frameText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -35,15 +34,13 @@ export default async function routes(
       if (!alive) return socket.terminate();
       alive = false;
       socket.ping();
-    }, HEARTBEAT_MS);
+    }, SIGNAL_HEARTBEAT_MS);
     heartbeat.unref();
     socket.on('pong', () => (alive = true));
     socket.on('message', (data, isBinary) => {
       alive = true;
       if (isBinary) {
-        return peer.send(
-          JSON.stringify({ type: 'error', code: FrameError.badJson, msg: 'send text frames' }),
-        );
+        return sendError(peer, FrameError.badJson, 'send text frames');
       }
       handleFrame(hub, settings, peer, frameText(data));
     });

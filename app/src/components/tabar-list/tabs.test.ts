@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { tabarListState, tabBarState, tapRoleTab, tapTabarList, USER_TABS } from './tabs';
 
 const boot = (storage: Record<string, unknown> = {}, savedLocale = 'zh-Hans') =>

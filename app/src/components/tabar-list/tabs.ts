@@ -1,15 +1,16 @@
-import { readNumber } from '../../core/storage';
-import type { ScreenContext } from '../../core/screen';
+import type { PagePath } from '@/core/nav/pages';
+import { readNumber } from '@/core/storage';
+import type { ScreenContext } from '@/core/screen';
 
 export interface TabItem {
   /** Catalogue key of the label. */
   textKey: string;
   icon: string;
   selectedIcon: string;
-  target: string;
+  target: PagePath;
 }
 
-const tab = (textKey: string, n: number, target: string): TabItem => ({
+const tab = (textKey: string, n: number, target: PagePath): TabItem => ({
   textKey,
   icon: `static/tabbar/${n}${n}.png`,
   selectedIcon: `static/tabbar/a${n}${n}.png`,
@@ -31,11 +32,9 @@ export const TRANSLATOR_TABS: readonly TabItem[] = [
 ];
 
 export const TABBAR_HEIGHT_UNITS = 110;
-export const TAB_SELECTED_COLOR = '#8082FF';
-export const TAB_COLOR = '#CDCDCD';
 
 export interface TabBarState {
-  items: { text: string; icon: string; selectedIcon: string; target: string }[];
+  items: { text: string; icon: string; selectedIcon: string; target: PagePath }[];
   selected: number;
 }
 

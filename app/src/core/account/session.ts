@@ -1,8 +1,10 @@
-import { isOk, replyText, type Reply } from '../api/envelope';
-import { genTestUserSig } from '../call/userSig';
-import type { ScreenContext } from '../screen';
-import { isRecord, type UserRecord } from '../store';
-import { readText } from '../storage';
+import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import type { Api } from '@/core/api/operations';
+import { genTestUserSig } from '@/core/call/userSig';
+import type { PagePath } from '@/core/nav/pages';
+import type { ScreenContext } from '@/core/screen';
+import { isRecord, type UserRecord } from '@/core/store';
+import { readText } from '@/core/storage';
 
 const asRecord = (v: unknown): UserRecord => (isRecord(v) ? (v as UserRecord) : {});
 const text = (v: unknown) => readText(v as never);
@@ -42,6 +44,31 @@ export async function callServiceSignIn(ctx: ScreenContext): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Sends a sign-in or a registration; on success keeps the session, signs in to the call
+ * service and restarts at `home`. A refusal is shown; a failed call shows nothing.
+ */
+export async function signIn(
+  ctx: ScreenContext,
+  form: NonNullable<Parameters<Api['apilogin']>[0]>,
+  role: 1 | 2,
+  home: PagePath,
+): Promise<void> {
+  let reply: Reply;
+  try {
+    reply = await ctx.api.apilogin({ ...form });
+  } catch {
+    return;
+  }
+  if (!isOk(reply)) return toastMessage(ctx, reply);
+  keepSession(ctx, reply, role);
+  if (await callServiceSignIn(ctx)) await ctx.nav.restartAt(home);
+}
+
+/** A toast without icon. */
+export const say = (ctx: ScreenContext, title: string) =>
+  ctx.platform.toast.show({ title, icon: 'none' });
 
 /** Replaces `user` with the server's record; on anything but code 0 it stays as it was. */
 export async function refreshUser(ctx: ScreenContext): Promise<void> {

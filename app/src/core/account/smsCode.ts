@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '../api/envelope';
-import type { ScreenContext } from '../screen';
+import { isOk, type Reply } from '@/core/api/envelope';
+import type { ScreenContext } from '@/core/screen';
 import { toastMessage } from './session';
 
 export const CODE_COUNTDOWN_S = 60;

@@ -1,71 +1,37 @@
+import type { OperationData, OperationName, OperationRequest } from '@zento/contract';
+import { OPERATIONS } from '@zento/contract/operations';
 import type { Reply } from './envelope';
-import type { HttpMethod, Request } from './request';
+import type { Request } from './request';
 
-/** Every server call the screens make, by name. */
-export const OPERATIONS = {
-  payorder1: ['POST', '/api/pay/order'],
-  index: ['POST', 'api/index/index'],
-  apiDialSearchcancel: ['POST', '/api/apiDialSearch/cancel'],
-  apiDialSearchAdd: ['POST', '/api/apiDialSearch/add'],
-  infodata: ['POST', '/api/apiDialSearch/info'],
-  logoff: ['POST', '/api/logoff'],
-  apiCoinLoglist: ['POST', '/api/apiCoinLog/list'],
-  teacher: ['POST', '/api/apiDialSearch/teacher'],
-  apiRewardlist: ['POST', '/api/apiReward/list'],
-  answerStop: ['POST', '/api/apiDialSearch/answerStop'],
-  indexInfo: ['POST', '/api/apiStartView/info'],
-  answers: ['POST', '/api/apiDialSearch/answer'],
-  userInfo: ['POST', '/api/userInfo'],
-  sendSms: ['POST', '/api/sendSms'],
-  editpwd: ['POST', '/api/editpwd'],
-  apilogin: ['POST', '/api/login'],
-  newlist: ['POST', '/api/apiActivityNews/list'],
-  apiLangData: ['POST', '/api/apiLangData/list'],
-  apiLangDataNodelist: ['POST', '/api/apiLangDataNode/list'],
-  apiPromotionlist: ['POST', '/api/apiPromotion/list'],
-  apiCompanyTypelist: ['POST', '/api/apiCompanyType/list'],
-  apiTopUplist: ['POST', '/api/apiTopUp/list'],
-  banners: ['POST', '/api/base/banners'],
-  apiEnterpriseType: ['POST', '/api/apiEnterpriseType/list'],
-  apiUserZento: ['POST', '/api/apiUserZento/add'],
-  apiUserZentolist: ['POST', '/api/apiUserZento/list'],
-  apiUserZentoReview: ['POST', '/api/apiUserZentoReview/list'],
-  apiUserZentoReviewadd: ['POST', '/api/apiUserZentoReview/add'],
-  noAnswer: ['POST', '/api/apiDialSearch/noAnswer'],
-  apiUserZentoinfo: ['POST', '/api/apiUserZento/info'],
-  apiUserZentoReviewedit: ['POST', '/api/apiUserZentoReview/edit'],
-  useredit: ['POST', '/api/user/edit'],
-  apiFeekback: ['POST', '/api/apiFeekback/add'],
-  apiContactUs: ['POST', '/api/apiContactUs/info'],
-  richtext: ['POST', '/api/apiRichText/info'],
-  applepay: ['POST', '/api/pay/applepay_call_back'],
-  apiPromotioninfo: ['POST', '/api/apiPromotion/info'],
-  apiUserReserveadd: ['POST', '/api/apiUserReserve/add'],
-  apiDialSearchlist: ['POST', '/api/apiDialSearch/list'],
-  newinfo: ['POST', '/api/apiActivityNews/info'],
-  apiDialSearchanswer: ['POST', '/api/apiDialSearch/answer'],
-  apiAppConfig: ['POST', '/api/apiAppConfig/info'],
-  surplus: ['POST', '/api/apiDialSearch/surplus'],
-  apiServiceinfo: ['POST', '/api/apiServiceCenter/info'],
-  dictionary: ['POST', '/api/base/dictionary'],
-  evaluatetype: ['GET', '/api/evaluate/type'],
-  evaluateSumbit: ['POST', '/api/evaluate/sumbit'],
-  config: ['POST', '/api/base/config'],
-  apiDialSearch: ['POST', '/api/apiDialSearch/add'],
-  baseconfig: ['POST', '/api/base/config'],
-} as const satisfies Record<string, readonly [HttpMethod, string]>;
+export { OPERATIONS, type OperationName };
 
-export type OperationName = keyof typeof OPERATIONS;
+/** Every field optional, all the way down: replies are read field by field as they come. */
+export type DeepPartial<T> = T extends readonly (infer I)[]
+  ? DeepPartial<I>[]
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T;
+
+/** An operation without request fields takes no argument. */
+type Args<N extends OperationName> = [keyof OperationRequest<N>] extends [never]
+  ? [body?: Record<string, never>]
+  : Record<string, never> extends OperationRequest<N>
+    ? [body?: OperationRequest<N>]
+    : [body: OperationRequest<N>];
+
+/** The reply body as it arrives, with `data` shaped as the server intends but never trusted. */
+export type OperationResult<N extends OperationName> = Reply<DeepPartial<OperationData<N>>>;
 
 /** One function per operation: takes the request record (or nothing), yields the reply body. */
-export type Api = Record<OperationName, (body?: object) => Promise<Reply>>;
+export type Api = {
+  [N in OperationName]: (...args: Args<N>) => Promise<OperationResult<N>>;
+};
 
 export function createApi(request: Request): Api {
-  const api = {} as Api;
+  const api: Record<string, (body?: object) => Promise<Reply>> = {};
   for (const [name, [method, path]] of Object.entries(OPERATIONS)) {
     // The GET operation sends neither body nor query.
-    api[name as OperationName] = (body) =>
-      request(method, path, method === 'GET' ? undefined : body);
+    api[name] = (body) => request(method, path, method === 'GET' ? undefined : body);
   }
-  return api;
+  return api as unknown as Api;
 }

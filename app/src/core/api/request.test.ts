@@ -95,7 +95,8 @@ describe('bodies and methods', () => {
   it('sends evaluatetype as a GET with neither body nor query', async () => {
     const app = await booted();
     app.server.on('/api/evaluate/type', { code: 0, data: [] });
-    await app.ctx.api.evaluatetype({ ignored: 1 });
+    // Fields passed anyway are dropped, not sent as a query.
+    await (app.ctx.api.evaluatetype as (body: object) => Promise<unknown>)({ ignored: 1 });
     const [req] = app.server.requests.filter((r) => r.url.includes('/api/evaluate/type'));
     expect([req.method, req.url, req.rawBody]).toEqual([
       'GET',

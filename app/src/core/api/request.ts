@@ -1,10 +1,11 @@
-import { readNumber, readText, type DeviceStorage } from '../storage';
+import { readNumber, readText, type DeviceStorage } from '@/core/storage';
 import { joinAddress } from './address';
 import { RequestFailure, isExpired, type Reply } from './envelope';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
-export type HttpMethod = 'GET' | 'POST';
+export type { HttpMethod } from '@zento/contract/operations';
+import type { HttpMethod } from '@zento/contract/operations';
 
 export type Request = (method: HttpMethod, path: string, body?: object) => Promise<Reply>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServer } from '../../../test/kit/fakeServer';
-import { createDeviceStorage } from '../storage';
+import { createDeviceStorage } from '@/core/storage';
 import { RequestFailure } from './envelope';
 import { createUploadImg, UPLOAD_PATH } from './upload';
 

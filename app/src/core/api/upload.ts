@@ -1,10 +1,11 @@
 import type { PickedFile } from '@/platform/types';
-import { readText, type DeviceStorage } from '../storage';
+import { UPLOAD_PATH } from '@zento/contract/operations';
+import { readText, type DeviceStorage } from '@/core/storage';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
 import { REQUEST_TIMEOUT_MS } from './request';
 
-export const UPLOAD_PATH = '/api/common/upload';
+export { UPLOAD_PATH };
 
 export type { PickedFile };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { APP_HIDE, APP_OVER, callBridge, callSecondsOf } from './bridge';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,11 +1,11 @@
 // Turns the call service's events into app state and the two app-wide broadcasts that the
 // screens taking part in a call listen to, and signs the signed-in person in to the call
 // service whenever the app comes to the foreground.
-import type { AppExtension } from '../boot';
-import { USER_HOME } from '../nav/homes';
-import type { ScreenContext } from '../screen';
-import type { AppStore } from '../store';
-import { readText } from '../storage';
+import type { AppExtension } from '@/core/boot';
+import { USER_HOME } from '@/core/nav/homes';
+import type { ScreenContext } from '@/core/screen';
+import type { AppStore } from '@/core/store';
+import { readText } from '@/core/storage';
 import { genTestUserSig } from './userSig';
 
 /** Broadcast when a call has ended; `callSeconds` already holds its length. */

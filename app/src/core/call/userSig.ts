@@ -3,7 +3,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 
 /** Lifetime of a signature in seconds (7 days). */
 export const USER_SIG_EXPIRE_S = 604800;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { startLocale } from './languages';
 import { chooseLanguage, switchLanguage } from './switch';
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../screen';
+import type { ScreenContext } from '@/core/screen';
 import { LANGUAGES } from './languages';
 
 /** The screens that offer the language button, with what their copy of the switch does. */

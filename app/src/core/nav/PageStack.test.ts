@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
-import { CONTEXT_KEY } from '../inject';
-import type { StartScreen } from '../../pages/index/index';
+import { bootHeadless } from '@test/kit/bootHeadless';
+import { CONTEXT_KEY } from '@/core/inject';
+import type { StartScreen } from '@/pages/index/index';
 import PageStack from './PageStack.vue';
 
 async function mounted() {
   const app = await bootHeadless({ prepareOnly: true });
   await app.nav.open('pages/our/our');
-  await app.nav.open('pages/waiting/waiting');
+  await app.nav.open('pages/waiting/waiting', { data: '{}' });
   const wrapper = mount(PageStack, {
     global: {
       plugins: [app.app.pinia, app.app.i18n],

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenModel } from '../screen';
+import type { ScreenModel } from '@/core/screen';
+import { PAGE_TABLE } from '@/pages/registry';
 import { createNavigator, routeParams, type PageHandle } from './navigator';
 
 /** A navigator whose every page records its lifecycle calls into one log. */
 function recordingNavigator(intercept: (page: PageHandle) => boolean = () => false) {
   const log: string[] = [];
-  const nav = createNavigator(async (page) => {
+  // Paths and parameters unchecked: the steps below also try what the type check would refuse.
+  const nav = createNavigator<Record<string, object>>(PAGE_TABLE, async (page) => {
     const name = page.path.split('/')[1];
     const model: ScreenModel = {
       load: (params) => log.push(`${name}.load ${JSON.stringify(params)}`),

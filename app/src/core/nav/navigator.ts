@@ -1,14 +1,14 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { ScreenModel } from '../screen';
-import { findPage, type PageEntry } from './pages';
+import type { ScreenModel } from '@/core/screen';
+import type { AppPages, ArrivedParams, PageEntry, PageTable } from './pages';
 
 export type RouteParams = Record<string, string>;
 
 /** One screen on the stack, alive with its state until it is removed. */
-export interface PageHandle {
+export interface PageHandle<P = RouteParams> {
   readonly id: number;
   readonly path: string;
-  readonly params: RouteParams;
+  readonly params: ArrivedParams<P>;
   readonly entry: PageEntry;
   /** The navigation-bar title: the page table's until the screen sets its own. */
   title: string;
@@ -19,13 +19,19 @@ export interface PageHandle {
   setSwipeBack(enabled: boolean): void;
 }
 
-export interface Navigator {
+/** The parameters argument of a page: optional when the page takes none or only optional ones. */
+export type ParamsArg<M, K extends keyof M> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends M[K] ? [params?: M[K]] : [params: M[K]];
+
+/** Paths and route parameters are checked against `M`, the app's page table by default. */
+export interface Navigator<M = AppPages> {
   /** The stack, bottom first; only the last page shows. */
   readonly pages: readonly PageHandle[];
   top(): PageHandle | undefined;
-  open(path: string, params?: Record<string, unknown>): Promise<void>;
-  replace(path: string, params?: Record<string, unknown>): Promise<void>;
-  restartAt(path: string, params?: Record<string, unknown>): Promise<void>;
+  open<K extends keyof M & string>(path: K, ...params: ParamsArg<M, K>): Promise<void>;
+  replace<K extends keyof M & string>(path: K, ...params: ParamsArg<M, K>): Promise<void>;
+  restartAt<K extends keyof M & string>(path: K, ...params: ParamsArg<M, K>): Promise<void>;
   /** Pops n pages (never the last one) without asking them. */
   back(n?: number): Promise<void>;
   /** A back step from the back key, the navigation bar or the browser: the top page may keep itself. */
@@ -40,7 +46,7 @@ export interface Navigator {
 export type ModelResolver = (page: PageHandle) => Promise<ScreenModel | undefined>;
 
 /** Route parameters arrive as text; a path may also carry them as a query. */
-export function routeParams(path: string, params: Record<string, unknown> = {}): RouteParams {
+export function routeParams(path: string, params: object = {}): RouteParams {
   const out: RouteParams = {};
   const query = path.split('?')[1];
   if (query) for (const [k, v] of new URLSearchParams(query)) out[k] = v;
@@ -51,7 +57,18 @@ export function routeParams(path: string, params: Record<string, unknown> = {}):
   return out;
 }
 
-export function createNavigator(resolveModel: ModelResolver): Navigator {
+/** Finds a page of the table by path; a leading "/" and a query are allowed. */
+export function pageFinder(table: PageTable) {
+  const byPath = new Map(table.map((p) => [p.path, p]));
+  return (path: string): PageEntry | undefined =>
+    byPath.get(path.replace(/^\/+/, '').split('?')[0]);
+}
+
+export function createNavigator<M = AppPages>(
+  table: PageTable,
+  resolveModel: ModelResolver,
+): Navigator<M> {
+  const findPage = pageFinder(table);
   const pages = shallowReactive<PageHandle[]>([]);
   let nextId = 1;
   // Navigation steps run one after another, in the order they were asked for.
@@ -62,7 +79,7 @@ export function createNavigator(resolveModel: ModelResolver): Navigator {
     return run;
   };
 
-  async function create(path: string, params?: Record<string, unknown>): Promise<PageHandle> {
+  async function create(path: string, params?: object): Promise<PageHandle> {
     const entry = findPage(path);
     if (!entry) throw new Error(`no page ${path}`);
     const handle: PageHandle = reactive({
@@ -98,27 +115,33 @@ export function createNavigator(resolveModel: ModelResolver): Navigator {
     call(pages.pop(), 'unload');
   }
 
-  const nav: Navigator = {
+  type Go = (path: string, params?: object) => Promise<void>;
+  const open: Go = (path, params) =>
+    enqueue(async () => {
+      const page = await create(path, params);
+      call(pages[pages.length - 1], 'hide');
+      push(page);
+    });
+  const replace: Go = (path, params) =>
+    enqueue(async () => {
+      const page = await create(path, params);
+      pop();
+      push(page);
+    });
+  const restartAt: Go = (path, params) =>
+    enqueue(async () => {
+      const page = await create(path, params);
+      while (pages.length) pop();
+      push(page);
+    });
+
+  const nav: Navigator<M> = {
     pages,
     top: () => pages[pages.length - 1],
-    open: (path, params) =>
-      enqueue(async () => {
-        const page = await create(path, params);
-        call(pages[pages.length - 1], 'hide');
-        push(page);
-      }),
-    replace: (path, params) =>
-      enqueue(async () => {
-        const page = await create(path, params);
-        pop();
-        push(page);
-      }),
-    restartAt: (path, params) =>
-      enqueue(async () => {
-        const page = await create(path, params);
-        while (pages.length) pop();
-        push(page);
-      }),
+    // The typed signatures only narrow what callers may pass; the steps take any page.
+    open: open as Navigator<M>['open'],
+    replace: replace as Navigator<M>['replace'],
+    restartAt: restartAt as Navigator<M>['restartAt'],
     back: (n = 1) =>
       enqueue(async () => {
         const count = Math.min(Math.max(1, Math.floor(n)), pages.length - 1);

@@ -1,5 +1,5 @@
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { EVALUATION_PAGE } from '../logprice/details';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { EVALUATION_PAGE } from '@/pages/logprice/details';
 
 /** The sample values the fixed summary shows beside its labels. */
 export const SAMPLE_ORDER = {

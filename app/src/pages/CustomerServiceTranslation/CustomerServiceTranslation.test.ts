@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootUser, HOME, topModel, type UserCallOptions } from '../../../test/kit/userCall';
+import { bootUser, HOME, topModel, type UserCallOptions } from '@test/kit/userCall';
 import {
   LEAVE_DELAY_MS,
   SENT_TOAST,
@@ -15,7 +15,9 @@ const WAITING = 'pages/waiting/waiting';
 async function openRequest(options: UserCallOptions = {}) {
   const app = await bootUser(options);
   await app.nav.restartAt(HOME);
-  await app.nav.open(WAITING, { data: { code: 0, data: { id: 41, orderNo: 'NO41' } } });
+  await app.nav.open(WAITING, {
+    data: JSON.stringify({ code: 0, data: { id: 41, orderNo: 'NO41' } }),
+  });
   await app.nav.open(PAGE);
   await vi.advanceTimersByTimeAsync(0);
   const screen = topModel<CustomerServiceScreen>(app);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { isOk, replyText, type Reply } from '../../core/api/envelope';
-import { USER_HOME } from '../../core/nav/homes';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import { USER_HOME } from '@/core/nav/homes';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export const LEAVE_DELAY_MS = 500;
 /** Shown in Chinese in every language. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootUser, HOME, topModel, type UserCallOptions } from '../../../test/kit/userCall';
-import type { SeenRequest } from '../../../test/kit/fakeServer';
+import { bootUser, HOME, topModel, type UserCallOptions } from '@test/kit/userCall';
+import type { SeenRequest } from '@test/kit/fakeServer';
 import {
   BUILT_IN_TYPES,
   LEAVE_DELAY_MS,
@@ -62,7 +62,7 @@ describe('order evaluation', () => {
     await form.submit();
     expect(app.server.to(SUBMIT)[0].body).toMatchObject({
       hasResolved: '1',
-      type: 3,
+      type: '3',
       reason: 'echo',
     });
   });

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { isOk, replyText, type Reply } from '../../core/api/envelope';
-import type { PageHandle } from '../../core/nav/navigator';
-import { takePicture } from '../../core/pictures';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { shown } from '../logprice/order';
+import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import type { PageHandle } from '@/core/nav/navigator';
+import { takePicture } from '@/core/pictures';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { shown } from '@/pages/logprice/order';
 
 export const MAX_PICTURES = 3;
 export const LEAVE_DELAY_MS = 500;
@@ -90,8 +90,8 @@ export default function evaluationScreen(ctx: ScreenContext, page: PageHandle): 
     let reply: Reply;
     try {
       reply = await ctx.api.evaluateSumbit({
-        hasResolved: String(state.hasResolved),
-        type: state.type,
+        hasResolved: state.hasResolved === 1 ? '1' : '0',
+        type: shown(state.type),
         reason: state.reason,
         images: state.images.join(','),
         // Ties the evaluation to the order it is about.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { START_DELAY_MS } from './index';
 import type { StartScreen } from './index';
 
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 async function start(
   role: number | undefined,
   ...answers: Parameters<
-    ReturnType<typeof import('../../../test/kit/fakeServer').createFakeServer>['on']
+    ReturnType<typeof import('@test/kit/fakeServer').createFakeServer>['on']
   >[1][]
 ) {
   const app = await bootHeadless({

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { isExpired, isOk, type Reply } from '../../core/api/envelope';
-import { homeOf, USER_HOME } from '../../core/nav/homes';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { isExpired, isOk, type Reply } from '@/core/api/envelope';
+import { homeOf, USER_HOME } from '@/core/nav/homes';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 
 export const START_DELAY_MS = 2000;
 

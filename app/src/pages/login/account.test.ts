@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
-import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '../../core/account/smsCode';
+import { bootHeadless } from '@test/kit/bootHeadless';
+import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '@/core/account/smsCode';
 import type { ForgetScreen } from './forget';
 import { SUBMIT_THROTTLE_MS, type LoginScreen } from './index';
 import type { RegisterScreen } from './register';
@@ -10,7 +10,7 @@ const SMS = '/api/sendSms';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function open<T>(path: string) {
+async function open<T>(path: 'pages/login/register' | 'pages/login/forget') {
   const app = await bootHeadless({
     savedLocale: 'en',
     script: (s) => s.on('/api/apiStartView/info', 'network-error'),
@@ -159,9 +159,13 @@ describe('registration', () => {
     expect([app.stack().at(-1), app.store.token]).toEqual(['pages/login/register', 'new-tok']);
   });
 
-  it.each([[5], [4]] as const)('opens the agreement of type %i', async (type) => {
+  // The privacy link shows the privacy policy (3), as on the sign-in screen.
+  it.each([
+    ['openUserAgreement', 5],
+    ['openPrivacyPolicy', 3],
+  ] as const)('%s opens the agreement of type %i', async (link, type) => {
     const { app, model } = await open<RegisterScreen>('pages/login/register');
-    model.openAgreement(type);
+    model[link]();
     await app.nav.settled();
     expect(app.nav.top()!.params).toEqual({ type: String(type) });
   });

@@ -1,14 +1,9 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '../../core/api/envelope';
-import { throttle, toastMessage } from '../../core/account/session';
-import {
-  chooseAreaCode,
-  createSmsCode,
-  type AreaCode,
-  type SmsCode,
-} from '../../core/account/smsCode';
-import { LOGIN_PAGE } from '../../core/nav/homes';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { isOk, type Reply } from '@/core/api/envelope';
+import { say, throttle, toastMessage } from '@/core/account/session';
+import { chooseAreaCode, createSmsCode, type AreaCode, type SmsCode } from '@/core/account/smsCode';
+import { LOGIN_PAGE } from '@/core/nav/homes';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { SUBMIT_THROTTLE_MS } from './index';
 
 export interface ResetForm {
@@ -37,9 +32,8 @@ export default function forgetScreen(ctx: ScreenContext): ForgetScreen {
 
   async function submit() {
     if (!gate()) return;
-    const say = (title: string) => ctx.platform.toast.show({ title, icon: 'none' });
-    if (state.form.phone === '') return say(ctx.t('en.inptphone'));
-    if (state.form.password !== state.confirm) return say('输入密码不一致');
+    if (state.form.phone === '') return say(ctx, ctx.t('en.inptphone'));
+    if (state.form.password !== state.confirm) return say(ctx, '输入密码不一致');
     let reply: Reply;
     try {
       reply = await ctx.api.editpwd({ ...state.form });
@@ -47,7 +41,7 @@ export default function forgetScreen(ctx: ScreenContext): ForgetScreen {
       return;
     }
     if (!isOk(reply)) return toastMessage(ctx, reply);
-    say(ctx.t('en.succ'));
+    say(ctx, ctx.t('en.succ'));
     ctx.store.role_type = 1;
     ctx.storage.set('tabIdx', 0);
     ctx.store.tabIdx = 0;

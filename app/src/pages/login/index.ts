@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '../../core/api/envelope';
-import { callServiceSignIn, keepSession, throttle, toastMessage } from '../../core/account/session';
-import { homeOf } from '../../core/nav/homes';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
+import { say, signIn, throttle } from '@/core/account/session';
+import { homeOf } from '@/core/nav/homes';
+import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
+import { consentLinks, type ConsentLinks } from './consent';
 
 export const SUBMIT_THROTTLE_MS = 3000;
-export const AGREEMENT_PAGE = 'pages/agreement/agreement';
 
 export interface LoginForm {
   phone: string;
@@ -16,7 +14,7 @@ export interface LoginForm {
   loginType: '+855';
 }
 
-export interface LoginScreen extends ScreenModel {
+export interface LoginScreen extends ScreenModel, ConsentLinks {
   state: { form: LoginForm; showPassword: boolean; agreed: boolean };
   submit(): Promise<void>;
   toggleRole(): void;
@@ -24,10 +22,12 @@ export interface LoginScreen extends ScreenModel {
   toggleAgreed(): void;
   openForget(): void;
   openRegister(): void;
-  openAgreement(type: 3 | 5): void;
 }
 
-export default function loginScreen(ctx: ScreenContext, page: PageHandle): LoginScreen {
+export default function loginScreen(
+  ctx: ScreenContext,
+  page: PageOf<'pages/login/index'>,
+): LoginScreen {
   const state = reactive({
     form: { phone: '', password: '', roleType: 1, type: 'login', loginType: '+855' } as LoginForm,
     showPassword: false,
@@ -36,28 +36,11 @@ export default function loginScreen(ctx: ScreenContext, page: PageHandle): Login
   const gate = throttle(SUBMIT_THROTTLE_MS);
 
   async function submit() {
-    if (!state.agreed) {
-      ctx.platform.toast.show({ title: '请同意协议后登录~', icon: 'none' });
-      return;
-    }
+    if (!state.agreed) return say(ctx, '请同意协议后登录~');
     if (!gate()) return;
-    if (state.form.phone === '') {
-      ctx.platform.toast.show({ title: ctx.t('en.inptphone'), icon: 'none' });
-      return;
-    }
+    if (state.form.phone === '') return say(ctx, ctx.t('en.inptphone'));
     const role = state.form.roleType;
-    let reply: Reply;
-    try {
-      reply = await ctx.api.apilogin({ ...state.form });
-    } catch {
-      return;
-    }
-    if (!isOk(reply)) {
-      toastMessage(ctx, reply);
-      return;
-    }
-    keepSession(ctx, reply, role);
-    if (await callServiceSignIn(ctx)) await ctx.nav.restartAt(homeOf(role));
+    await signIn(ctx, state.form, role, homeOf(role));
   }
 
   return {
@@ -69,6 +52,6 @@ export default function loginScreen(ctx: ScreenContext, page: PageHandle): Login
     toggleAgreed: () => void (state.agreed = !state.agreed),
     openForget: () => void ctx.nav.open('pages/login/forget'),
     openRegister: () => void ctx.nav.open('pages/login/register'),
-    openAgreement: (type) => void ctx.nav.open(AGREEMENT_PAGE, { type }),
+    ...consentLinks(ctx),
   };
 }

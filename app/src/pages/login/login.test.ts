@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless, type Headless } from '../../../test/kit/bootHeadless';
+import { bootHeadless, type Headless } from '@test/kit/bootHeadless';
 import { SUBMIT_THROTTLE_MS, type LoginScreen } from './index';
 
 const LOGIN = '/api/login';
@@ -165,9 +165,12 @@ describe('login screen', () => {
     expect(app.stack()).toEqual(['pages/login/index', path]);
   });
 
-  it.each([[5], [3]] as const)('opens the agreement of type %i', async (type) => {
+  it.each([
+    ['openUserAgreement', 5],
+    ['openPrivacyPolicy', 3],
+  ] as const)('%s opens the agreement of type %i', async (link, type) => {
     const { app, model } = await loginScreen();
-    model.openAgreement(type);
+    model[link]();
     await app.nav.settled();
     expect([app.nav.top()!.path, app.nav.top()!.params]).toEqual([
       'pages/agreement/agreement',

@@ -1,15 +1,10 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '../../core/api/envelope';
-import { callServiceSignIn, keepSession, throttle, toastMessage } from '../../core/account/session';
-import { USER_HOME } from '../../core/nav/homes';
-import {
-  chooseAreaCode,
-  createSmsCode,
-  type AreaCode,
-  type SmsCode,
-} from '../../core/account/smsCode';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { AGREEMENT_PAGE, SUBMIT_THROTTLE_MS } from './index';
+import { say, signIn, throttle } from '@/core/account/session';
+import { chooseAreaCode, createSmsCode, type AreaCode, type SmsCode } from '@/core/account/smsCode';
+import { USER_HOME } from '@/core/nav/homes';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { consentLinks, type ConsentLinks } from './consent';
+import { SUBMIT_THROTTLE_MS } from './index';
 
 export interface RegisterForm {
   phone: string;
@@ -20,7 +15,7 @@ export interface RegisterForm {
   loginType: AreaCode;
 }
 
-export interface RegisterScreen extends ScreenModel {
+export interface RegisterScreen extends ScreenModel, ConsentLinks {
   state: {
     form: RegisterForm;
     confirm: string;
@@ -31,7 +26,6 @@ export interface RegisterScreen extends ScreenModel {
   sms: SmsCode;
   submit(): Promise<void>;
   chooseArea(): Promise<void>;
-  openAgreement(type: 4 | 5): void;
 }
 
 export default function registerScreen(ctx: ScreenContext): RegisterScreen {
@@ -54,19 +48,10 @@ export default function registerScreen(ctx: ScreenContext): RegisterScreen {
 
   async function submit() {
     if (!gate()) return;
-    const say = (title: string) => ctx.platform.toast.show({ title, icon: 'none' });
-    if (!state.agreed) return say('请同意协议后注册~');
-    if (state.form.phone === '') return say(ctx.t('en.inptphone'));
-    if (state.form.password !== state.confirm) return say('输入密码不一致');
-    let reply: Reply;
-    try {
-      reply = await ctx.api.apilogin({ ...state.form });
-    } catch {
-      return;
-    }
-    if (!isOk(reply)) return toastMessage(ctx, reply);
-    keepSession(ctx, reply, 1);
-    if (await callServiceSignIn(ctx)) await ctx.nav.restartAt(USER_HOME);
+    if (!state.agreed) return say(ctx, '请同意协议后注册~');
+    if (state.form.phone === '') return say(ctx, ctx.t('en.inptphone'));
+    if (state.form.password !== state.confirm) return say(ctx, '输入密码不一致');
+    await signIn(ctx, state.form, 1, USER_HOME);
   }
 
   return {
@@ -74,7 +59,7 @@ export default function registerScreen(ctx: ScreenContext): RegisterScreen {
     sms,
     submit,
     chooseArea: () => chooseAreaCode(ctx, state.form),
-    openAgreement: (type) => void ctx.nav.open(AGREEMENT_PAGE, { type }),
+    ...consentLinks(ctx),
     unload: sms.stop,
   };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { fetchOrder, hoursClock, priceOf, type DialOrder } from './order';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { fetchOrder, hoursClock, priceOf, shown, type DialOrder } from './order';
 
 export const EVALUATION_PAGE = 'pages/OrderEvaluation/OrderEvaluation';
 
@@ -28,6 +28,9 @@ export default function detailsScreen(ctx: ScreenContext, _page: PageHandle): De
       if (params.id) void loadOrder(params.id);
     },
     // The evaluation is about the order itself: its id, not its number.
-    evaluate: () => void ctx.nav.open(EVALUATION_PAGE, { id: state.order.id }),
+    evaluate() {
+      const id = shown(state.order.id);
+      void ctx.nav.open(EVALUATION_PAGE, id ? { id } : {});
+    },
   };
 }

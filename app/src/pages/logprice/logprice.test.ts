@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootUser, HOME, topModel, type UserApp } from '../../../test/kit/userCall';
-import type { ScriptedAnswer } from '../../../test/kit/fakeServer';
-import { PAGE_SIZE, type RecordsScreen } from './logprice';
+import { bootUser, HOME, topModel, type UserApp } from '@test/kit/userCall';
+import type { ScriptedAnswer } from '@test/kit/fakeServer';
+import { PAGE_SIZE } from '@/core/list/pagedList';
+import type { RecordsScreen } from './logprice';
 import type { DetailsScreen } from './details';
 
 beforeEach(() => vi.useFakeTimers());
@@ -23,60 +24,59 @@ async function openRecords(...answers: (ScriptedAnswer | Record<string, unknown>
   await app.nav.restartAt(HOME);
   await app.nav.open('pages/logprice/logprice');
   await vi.advanceTimersByTimeAsync(0);
-  return { app, list: topModel<RecordsScreen>(app) };
+  return { app, records: topModel<RecordsScreen>(app) };
 }
 
 const pagesAsked = (app: UserApp) => app.server.to(LOG).map((r) => r.body);
 
 describe('consumption records', () => {
   it('loads page 1 by itself, goes on after a full page and stops at a short one', async () => {
-    const { app, list } = await openRecords(page(entries(1, PAGE_SIZE)), page(entries(11, 3)));
+    const { app, records } = await openRecords(page(entries(1, PAGE_SIZE)), page(entries(11, 3)));
     expect(app.nav.top()!.title).toBe('消费充值记录');
-    expect(list.state.finished).toBe(false);
-    await list.loadMore();
+    expect(records.list.state.finished).toBe(false);
+    await records.list.loadMore();
     expect(pagesAsked(app)).toEqual([
       { page: 1, size: 10 },
       { page: 2, size: 10 },
     ]);
-    expect([list.state.list.length, list.state.finished, list.state.loading]).toEqual([
-      13,
-      true,
-      false,
-    ]);
-    await list.loadMore();
+    expect([
+      records.list.state.items.length,
+      records.list.state.finished,
+      records.list.state.loading,
+    ]).toEqual([13, true, false]);
+    await records.list.loadMore();
     expect(pagesAsked(app)).toHaveLength(2);
   });
 
   it('reloads from page 1 when pulled down, replacing what was shown', async () => {
-    const { app, list } = await openRecords(
+    const { app, records } = await openRecords(
       page(entries(1, PAGE_SIZE)),
       page(entries(11, 2)),
       page(entries(50, 1)),
     );
-    await list.loadMore();
-    await list.refresh();
+    await records.list.loadMore();
+    await records.list.refresh();
     expect(pagesAsked(app).at(-1)).toEqual({ page: 1, size: 10 });
-    expect(list.state.list.map((e) => e.orderNo)).toEqual(['NO50']);
-    expect([list.state.refreshing, list.state.finished]).toEqual([false, true]);
+    expect(records.list.state.items.map((e) => e.orderNo)).toEqual(['NO50']);
+    expect([records.list.state.refreshing, records.list.state.finished]).toEqual([false, true]);
   });
 
   it.each([
     ['a refusal empties the list', { code: 1 }, 0],
     ['no reply keeps it', 'network-error' as const, 10],
-    ['a page that is not a list keeps it', { code: 0, data: { list: 'x' } }, 10],
   ])('after a full page, %s and shows the failure state', async (_, answer, kept) => {
-    const { list } = await openRecords(page(entries(1, PAGE_SIZE)), answer);
-    await list.loadMore();
-    expect([list.state.list.length, list.state.error, list.state.loading]).toEqual([
-      kept,
-      true,
-      false,
-    ]);
+    const { records } = await openRecords(page(entries(1, PAGE_SIZE)), answer);
+    await records.list.loadMore();
+    expect([
+      records.list.state.items.length,
+      records.list.state.error,
+      records.list.state.loading,
+    ]).toEqual([kept, true, false]);
   });
 
   it('opens the details of an entry by its order number', async () => {
-    const { app, list } = await openRecords(page(entries(7, 1)));
-    list.open(list.state.list[0]);
+    const { app, records } = await openRecords(page(entries(7, 1)));
+    records.open(records.list.state.items[0]);
     await app.nav.settled();
     expect(app.nav.top()!.path).toBe('pages/logprice/details');
     expect(app.nav.top()!.params).toEqual({ id: 'NO7' });
@@ -92,7 +92,7 @@ async function openDetails(
   });
   await app.nav.restartAt(HOME);
   await vi.advanceTimersByTimeAsync(0);
-  await app.nav.open('pages/logprice/details', params);
+  await app.nav.open('pages/logprice/details', params as { id: string });
   await vi.advanceTimersByTimeAsync(0);
   return { app, details: topModel<DetailsScreen>(app) };
 }

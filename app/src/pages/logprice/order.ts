@@ -1,7 +1,7 @@
 // What the waiting screen and the consumption details share about one dial order.
-import { isOk } from '../../core/api/envelope';
-import type { ScreenContext } from '../../core/screen';
-import { isRecord } from '../../core/store';
+import { isOk } from '@/core/api/envelope';
+import type { ScreenContext } from '@/core/screen';
+import { isRecord } from '@/core/store';
 
 /** One dial order as the server sends it; every field is shown as it comes. */
 export interface DialOrder {

@@ -7,7 +7,7 @@ export interface ReservationForm {
   content: string;
   phone: string;
   otherPhone: string;
-  otherStartTime: unknown;
+  otherStartTime: string;
   type: string;
   useDate: string;
   startTime: string;

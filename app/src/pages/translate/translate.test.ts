@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  bootUser,
-  HOME,
-  topModel,
-  type UserApp,
-  type UserCallOptions,
-} from '../../../test/kit/userCall';
+import { bootUser, HOME, topModel, type UserApp, type UserCallOptions } from '@test/kit/userCall';
 import { TEXTS, type TranslateScreen } from './translate';
 
 beforeEach(() => vi.useFakeTimers());

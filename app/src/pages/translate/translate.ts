@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { isOk, replyText, type Reply } from '../../core/api/envelope';
-import { chooseLanguage } from '../../core/i18n/switch';
-import { TRANSLATOR_HOME } from '../../core/nav/homes';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { shown } from '../logprice/order';
+import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import { chooseLanguage } from '@/core/i18n/switch';
+import { TRANSLATOR_HOME } from '@/core/nav/homes';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { shown } from '@/pages/logprice/order';
 import {
   reservationRequest,
   RESERVE_KINDS,
@@ -16,6 +16,9 @@ import {
 export const WAITING_PAGE = 'pages/waiting/waiting';
 export const NEWS_PAGE = 'pages/newdetail/newdetail';
 export const DAILY_TAB = 2;
+
+/** The service type of a dial tab: daily (tab 2) 1, professional (tab 3) 2. */
+const serviceTypeOf = (tab: number): 1 | 2 => (tab === DAILY_TAB + 1 ? 2 : 1);
 /** Shown in Chinese in every language. */
 export const TEXTS = {
   sameLanguage: '不可切换相同语言',
@@ -39,7 +42,7 @@ export interface TranslateScreen extends ScreenModel {
     useLabel: string;
     transLabel: string;
     form: ReservationForm;
-    startOptions: { value: unknown; label: string }[];
+    startOptions: { value: string; label: string }[];
     startLabel: string;
     dailyPrice: unknown;
     professionPrice: unknown;
@@ -72,7 +75,7 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
     useLabel: t('en.uselanguage'),
     transLabel: t('en.translang'),
     form: emptyReservation(),
-    startOptions: [] as { value: unknown; label: string }[],
+    startOptions: [] as { value: string; label: string }[],
     startLabel: '',
     dailyPrice: 0 as unknown,
     professionPrice: 0 as unknown,
@@ -123,9 +126,11 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
 
   async function loadMinutes() {
     // The daily tab's service type, so that the server counts the minutes at the daily price.
-    const type = state.tab - 1;
     try {
-      const reply = await ctx.api.surplus({ type, userId: store.user.userId });
+      const reply = await ctx.api.surplus({
+        type: serviceTypeOf(state.tab),
+        userId: store.user.userId ?? '',
+      });
       const minutes = Number(reply.data);
       store.data_time = isOk(reply) && Number.isFinite(minutes) ? minutes : 0;
     } catch {
@@ -159,7 +164,7 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
       () => ctx.api.dictionary({ type: 'otherReserve' }),
       (reply) =>
         (state.startOptions = listOf(reply.data).map((o) => ({
-          value: o.code,
+          value: shown(o.code),
           label: shown(o.label),
         }))),
     );
@@ -178,8 +183,8 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
   }
 
   async function dial() {
-    const type = state.tab - 1;
-    if (type !== 1 && type !== 2) return;
+    if (state.tab !== DAILY_TAB && state.tab !== DAILY_TAB + 1) return;
+    const type = serviceTypeOf(state.tab);
     const minutes = Number(store.data_time);
     if (isIos()) {
       if (!(minutes >= 1)) return toast(TEXTS.noBalance);
@@ -203,7 +208,7 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
     } catch {
       return;
     }
-    if (isOk(reply)) await ctx.nav.open(WAITING_PAGE, { data: reply });
+    if (isOk(reply)) await ctx.nav.open(WAITING_PAGE, { data: JSON.stringify(reply) });
     else toast(replyText(reply));
   }
 
@@ -272,6 +277,6 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
     pickTime: (parts) => void (state.form.startTime = parts.join(':')),
     dial,
     submitReservation,
-    openNews: (item) => void ctx.nav.open(NEWS_PAGE, { id: item.id }),
+    openNews: (item) => void ctx.nav.open(NEWS_PAGE, { id: shown(item.id) }),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootUser, HOME, topModel, type UserCallOptions } from '../../../test/kit/userCall';
+import { bootUser, HOME, topModel, type UserCallOptions } from '@test/kit/userCall';
 import { CUSTOMER_SERVICE_PAGE, DETAILS_PAGE, WAIT_TICK_MS, type WaitingScreen } from './waiting';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,16 +9,16 @@ const WAITING = 'pages/waiting/waiting';
 const DIAL_REPLY = { code: 0, message: 'ok', data: { id: 41, orderNo: 'NO41' } };
 
 /** The home, then the waiting screen opened with a dial reply, as after a successful dial. */
-async function openWaiting(
-  options: UserCallOptions & { data?: unknown; threshold?: unknown } = {},
-) {
+async function openWaiting(options: UserCallOptions & { data?: string; threshold?: unknown } = {}) {
   const app = await bootUser(options);
   await app.nav.restartAt(HOME);
   await vi.advanceTimersByTimeAsync(0);
   // The home has stored the threshold and the prices; a test may change the threshold.
   if ('threshold' in options) app.store.serviceTimeConfig = { content: options.threshold };
   app.server.requests.length = 0;
-  await app.nav.open(WAITING, { data: 'data' in options ? options.data : DIAL_REPLY });
+  await app.nav.open(WAITING, {
+    data: typeof options.data === 'string' ? options.data : JSON.stringify(DIAL_REPLY),
+  });
   await vi.advanceTimersByTimeAsync(0);
   const waiting = topModel<WaitingScreen>(app);
   const clock = () => waiting.clock.value;

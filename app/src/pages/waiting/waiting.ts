@@ -1,14 +1,20 @@
 import { computed, markRaw, reactive } from 'vue';
-import { isOk } from '../../core/api/envelope';
-import { APP_HIDE, APP_OVER, stopWaitTimer } from '../../core/call/bridge';
-import type { PageHandle } from '../../core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '../../core/screen';
-import { isRecord } from '../../core/store';
-import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '../logprice/order';
+import { isOk } from '@/core/api/envelope';
+import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
+import type { PageHandle } from '@/core/nav/navigator';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/pages/logprice/order';
 
 export const WAIT_TICK_MS = 1000;
 export const CUSTOMER_SERVICE_PAGE = 'pages/CustomerServiceTranslation/CustomerServiceTranslation';
 export const DETAILS_PAGE = 'pages/logprice/details';
+
+/** The new order as the dial handed it over. */
+interface DialRef {
+  id?: number | string;
+  orderNo: string;
+}
 
 interface PromptText {
   name: string;
@@ -22,11 +28,12 @@ export interface WaitingScreen extends ScreenModel {
 }
 
 /** The dial reply handed over by the home screen; anything unreadable leaves no order. */
-function decodeOrder(data: string | undefined): { id?: unknown; orderNo: string } {
+function decodeOrder(data: string | undefined): DialRef {
   try {
     const reply: unknown = JSON.parse(data ?? '');
     const order = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-    return { id: order.id, orderNo: shown(order.orderNo) };
+    const id = typeof order.id === 'number' || typeof order.id === 'string' ? order.id : undefined;
+    return { id, orderNo: shown(order.orderNo) };
   } catch {
     return { orderNo: '' };
   }
@@ -49,7 +56,7 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
     price: 0 as unknown,
     prompts: [] as PromptText[],
   });
-  let order: { id?: unknown; orderNo: string } = { orderNo: '' };
+  let order: DialRef = { orderNo: '' };
   let timer: ReturnType<typeof setInterval> | null = null;
   let started = false;
   let armed = true;
@@ -122,7 +129,7 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
     state.waitCount = 0;
     stopCount();
     try {
-      await ctx.api.answerStop({ id: order.id, times: store.callSeconds });
+      await ctx.api.answerStop({ id: order.id ?? '', times: store.callSeconds });
     } catch {
       return;
     }

@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import { loadVant } from './feedback';
-import type { ActionSheetPort } from '../types';
+import type { ActionSheetPort } from '@/platform/types';
 
 /** An action sheet mounted on demand; resolves with the chosen index or null. */
 export const webActionSheet: ActionSheetPort = {

@@ -1,4 +1,4 @@
-import type { ClipboardPort } from '../types';
+import type { ClipboardPort } from '@/platform/types';
 
 /** The Clipboard API where the page may use it, the older copy command otherwise (plain http). */
 export const webClipboard: ClipboardPort = {

@@ -1,4 +1,4 @@
-import type { DevicePort } from '../types';
+import type { DevicePort } from '@/platform/types';
 
 const LOCALE_KEY = 'zento.locale';
 /** The app's default locale when nothing was saved yet. */

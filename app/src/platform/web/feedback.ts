@@ -1,4 +1,4 @@
-import type { LoadingPort, ModalPort, ToastPort } from '../types';
+import type { LoadingPort, ModalPort, ToastPort } from '@/platform/types';
 
 // One import shared by every call; calls made before it arrives run in their order.
 let vant: Promise<typeof import('./vantFeedback')> | undefined;
@@ -6,6 +6,8 @@ export const loadVant = () => (vant ??= import('./vantFeedback'));
 
 export const webToast: ToastPort = {
   show({ title, icon = 'none', duration = 1500 }) {
+    // A reply without a message would show an empty bubble.
+    if (icon === 'none' && title.trim() === '') return;
     void loadVant().then((v) =>
       v.showToast({
         message: title,
@@ -36,7 +38,6 @@ export const webModal: ModalPort = {
       message: content,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
-      confirmButtonColor: '#8082FF',
     };
     try {
       await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options));

@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedFile } from '../types';
+import type { ImagePickerPort, PickedFile } from '@/platform/types';
 
 /** Picks one picture through a file input; `capture` asks phones for the camera. */
 export const webImagePicker: ImagePickerPort = {

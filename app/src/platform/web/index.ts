@@ -1,5 +1,5 @@
-import type { Settings } from '../../settings';
-import type { Platform } from '../types';
+import type { Settings } from '@/settings';
+import type { Platform } from '@/platform/types';
 import { webActionSheet } from './actionSheet';
 import { createWebCallService } from './call/webCallService';
 import { signalUrlFor } from './call/display';

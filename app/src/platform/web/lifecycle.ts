@@ -1,4 +1,4 @@
-import type { LifecyclePort } from '../types';
+import type { LifecyclePort } from '@/platform/types';
 
 /**
  * App lifecycle from page visibility, and the browser's back button as the back key: one

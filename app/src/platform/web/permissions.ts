@@ -1,4 +1,4 @@
-import type { PermissionAnswer, PermissionName, PermissionPort } from '../types';
+import type { PermissionAnswer, PermissionName, PermissionPort } from '@/platform/types';
 
 // In a browser only the microphone is a permission: pictures come from a file input, which
 // asks nothing of the person.

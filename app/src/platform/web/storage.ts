@@ -1,4 +1,4 @@
-import type { StoragePort, StoredValue } from '../types';
+import type { StoragePort, StoredValue } from '@/platform/types';
 
 const PREFIX = 'zento:';
 

@@ -1,23 +1,24 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { getPrices } from '../../domain/prices.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { bodyOf, objectSchema, text } from './common.ts';
+import { bodyOf, text } from './common.ts';
 import { NOT_FOUND } from './messages.ts';
-
-const typeField = { type: 'string', minLength: 1, maxLength: 32 };
 
 export default async function configRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db } = deps;
 
-  app.post('/api/apiAppConfig/info', async (req) => ok(req, await getPrices(db)));
+  app.post('/api/apiAppConfig/info', { schema: contractBody('apiAppConfig') }, async (req) =>
+    ok(req, await getPrices(db)),
+  );
 
   // With a code: that one record (e.g. "other"/"service_time", the waiting threshold in
   // seconds). Without: the type's records in order (e.g. the two "message" prompts).
   app.post(
     '/api/base/config',
     {
-      schema: objectSchema({ type: typeField, code: { type: 'string', maxLength: 64 } }, ['type']),
+      schema: contractBody('config'),
     },
     async (req) => {
       const { type, code } = bodyOf<{ type: string; code?: string }>(req);
@@ -36,20 +37,16 @@ export default async function configRoutes(app: FastifyInstance, deps: RouteDeps
     },
   );
 
-  app.post(
-    '/api/base/dictionary',
-    { schema: objectSchema({ type: typeField }, ['type']) },
-    async (req) => {
-      const { type } = bodyOf<{ type: string }>(req);
-      const rows = await db
-        .selectFrom('dictionary_items')
-        .selectAll()
-        .where('type', '=', type)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      const list = rows.map((r) => ({ id: r.id, code: r.code, label: text(req, r, 'label') }));
-      return ok(req, { list, total: list.length });
-    },
-  );
+  app.post('/api/base/dictionary', { schema: contractBody('dictionary') }, async (req) => {
+    const { type } = bodyOf<{ type: string }>(req);
+    const rows = await db
+      .selectFrom('dictionary_items')
+      .selectAll()
+      .where('type', '=', type)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const list = rows.map((r) => ({ id: r.id, code: r.code, label: text(req, r, 'label') }));
+    return ok(req, { list, total: list.length });
+  });
 }

@@ -1,8 +1,9 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { requireSession } from '../../http/auth.ts';
 import { INVALID_MSG, ok, refuse } from '../../http/envelope.ts';
-import { S, bodyOf, filterId, objectSchema, pictureList, text } from './common.ts';
+import { bodyOf, filterId, pictureList, text } from './common.ts';
 import * as M from './messages.ts';
 
 const MAX_PICTURES = 9;
@@ -41,17 +42,7 @@ export default async function evaluationRoutes(
     '/api/evaluate/sumbit',
     {
       onRequest: requireSession(db),
-      schema: objectSchema(
-        {
-          hasResolved: { enum: ['0', '1', 0, 1] },
-          type: S.text(32),
-          reason: S.text(2000),
-          images: S.text(4000),
-          orderId: S.optId,
-          orderNo: S.text(64),
-        },
-        ['hasResolved'],
-      ),
+      schema: contractBody('evaluateSumbit'),
     },
     async (req) => {
       const user = req.user!;

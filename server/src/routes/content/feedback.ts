@@ -1,8 +1,9 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { requireSession } from '../../http/auth.ts';
 import { INVALID_MSG, ok, refuse } from '../../http/envelope.ts';
-import { S, bodyOf, objectSchema, pictureList } from './common.ts';
+import { bodyOf, pictureList } from './common.ts';
 import * as M from './messages.ts';
 
 const MAX_PICTURES = 9;
@@ -15,7 +16,7 @@ export default async function feedbackRoutes(app: FastifyInstance, deps: RouteDe
     '/api/apiFeekback/add',
     {
       onRequest: requireSession(db),
-      schema: objectSchema({ type: S.text(64), descText: S.text(2000), images: S.text(4000) }),
+      schema: contractBody('apiFeekback'),
     },
     async (req) => {
       const b = bodyOf<{ type?: string; descText?: string; images?: string }>(req);

@@ -1,7 +1,8 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { ok } from '../../http/envelope.ts';
-import { S, bodyOf, fileUrl, objectSchema, paging, text, type PageQuery } from './common.ts';
+import { bodyOf, fileUrl, paging, text, type PageQuery } from './common.ts';
 
 export default async function learningRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config } = deps;
@@ -10,9 +11,7 @@ export default async function learningRoutes(app: FastifyInstance, deps: RouteDe
   app.post(
     '/api/apiLangData/list',
     {
-      schema: objectSchema({ ...S.pageFields, type: { type: 'integer', minimum: 1, maximum: 3 } }, [
-        'type',
-      ]),
+      schema: contractBody('apiLangData'),
     },
     async (req) => {
       const q = bodyOf<PageQuery & { type: number }>(req);
@@ -37,7 +36,7 @@ export default async function learningRoutes(app: FastifyInstance, deps: RouteDe
   // All videos of one collection; the screen does not page them.
   app.post(
     '/api/apiLangDataNode/list',
-    { schema: objectSchema({ langDataId: S.id }, ['langDataId']) },
+    { schema: contractBody('apiLangDataNodelist') },
     async (req) => {
       const { langDataId } = bodyOf<{ langDataId: number }>(req);
       const rows = await db

@@ -1,3 +1,4 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { getPrices } from '../../domain/prices.ts';
@@ -28,14 +29,7 @@ export default async function paymentRoutes(app: FastifyInstance, deps: RouteDep
     '/api/pay/order',
     {
       ...auth,
-      schema: objectSchema(
-        {
-          channel: { type: 'string', maxLength: 16 },
-          price: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 16 }] },
-          debugger: {},
-        },
-        ['channel', 'price'],
-      ),
+      schema: contractBody('payorder1'),
     },
     async (req) => {
       const b = bodyOf<{ channel: string; price: number | string }>(req);
@@ -75,14 +69,7 @@ export default async function paymentRoutes(app: FastifyInstance, deps: RouteDep
     '/api/pay/applepay_call_back',
     {
       ...auth,
-      schema: objectSchema(
-        {
-          orderNo: { type: 'string', minLength: 1, maxLength: 64 },
-          transactionIdentifier: { type: 'string', minLength: 1, maxLength: 128 },
-          receipt: { type: 'string', minLength: 1, maxLength: 20000 },
-        },
-        ['orderNo', 'transactionIdentifier', 'receipt'],
-      ),
+      schema: contractBody('applepay'),
     },
     async (req) => {
       const b = bodyOf<{ orderNo: string; transactionIdentifier: string; receipt: string }>(req);

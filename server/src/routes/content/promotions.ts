@@ -1,16 +1,8 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { INVALID_MSG, ok, refuse } from '../../http/envelope.ts';
-import {
-  S,
-  bodyOf,
-  fileUrl,
-  filterId,
-  objectSchema,
-  paging,
-  text,
-  type PageQuery,
-} from './common.ts';
+import { bodyOf, fileUrl, filterId, paging, text, type PageQuery } from './common.ts';
 import { NOT_FOUND } from './messages.ts';
 
 type Filter = number | string | null | undefined;
@@ -21,48 +13,51 @@ export default async function promotionRoutes(
 ): Promise<void> {
   const { db, config } = deps;
 
-  app.post('/api/apiEnterpriseType/list', async (req) => {
-    const rows = await db
-      .selectFrom('enterprise_types')
-      .selectAll()
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    return ok(
-      req,
-      rows.map((r) => ({ id: r.id, name: text(req, r, 'name') })),
-    );
-  });
+  app.post(
+    '/api/apiEnterpriseType/list',
+    { schema: contractBody('apiEnterpriseType') },
+    async (req) => {
+      const rows = await db
+        .selectFrom('enterprise_types')
+        .selectAll()
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      return ok(
+        req,
+        rows.map((r) => ({ id: r.id, name: text(req, r, 'name') })),
+      );
+    },
+  );
 
   // The address filter's first level with its areas; areaList is a JSON text, as the app reads it.
-  app.post('/api/apiCompanyType/list', async (req) => {
-    const [types, areas] = await Promise.all([
-      db.selectFrom('company_types').selectAll().orderBy('sort').orderBy('id').execute(),
-      db.selectFrom('company_areas').selectAll().orderBy('sort').orderBy('id').execute(),
-    ]);
-    return ok(
-      req,
-      types.map((t) => ({
-        id: t.id,
-        name: text(req, t, 'name'),
-        areaList: JSON.stringify(
-          areas
-            .filter((a) => a.company_type_id === t.id)
-            .map((a) => ({ id: a.id, name: text(req, a, 'name') })),
-        ),
-      })),
-    );
-  });
+  app.post(
+    '/api/apiCompanyType/list',
+    { schema: contractBody('apiCompanyTypelist') },
+    async (req) => {
+      const [types, areas] = await Promise.all([
+        db.selectFrom('company_types').selectAll().orderBy('sort').orderBy('id').execute(),
+        db.selectFrom('company_areas').selectAll().orderBy('sort').orderBy('id').execute(),
+      ]);
+      return ok(
+        req,
+        types.map((t) => ({
+          id: t.id,
+          name: text(req, t, 'name'),
+          areaList: JSON.stringify(
+            areas
+              .filter((a) => a.company_type_id === t.id)
+              .map((a) => ({ id: a.id, name: text(req, a, 'name') })),
+          ),
+        })),
+      );
+    },
+  );
 
   app.post(
     '/api/apiPromotion/list',
     {
-      schema: objectSchema({
-        ...S.pageFields,
-        companyTypeId: S.optId,
-        companyAreaId: S.optId,
-        enterpriseTypeId: S.optId,
-      }),
+      schema: contractBody('apiPromotionlist'),
     },
     async (req) => {
       const q = bodyOf<
@@ -94,23 +89,15 @@ export default async function promotionRoutes(
     },
   );
 
-  app.post(
-    '/api/apiPromotion/info',
-    { schema: objectSchema({ id: S.id }, ['id']) },
-    async (req) => {
-      const { id } = bodyOf<{ id: number }>(req);
-      const p = await db
-        .selectFrom('promotions')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!p) return refuse(req, NOT_FOUND);
-      return ok(req, {
-        id: p.id,
-        image: fileUrl(req, config, p.image),
-        name: text(req, p, 'name'),
-        descText: text(req, p, 'html'),
-      });
-    },
-  );
+  app.post('/api/apiPromotion/info', { schema: contractBody('apiPromotioninfo') }, async (req) => {
+    const { id } = bodyOf<{ id: number }>(req);
+    const p = await db.selectFrom('promotions').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!p) return refuse(req, NOT_FOUND);
+    return ok(req, {
+      id: p.id,
+      image: fileUrl(req, config, p.image),
+      name: text(req, p, 'name'),
+      descText: text(req, p, 'html'),
+    });
+  });
 }

@@ -1,3 +1,4 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { RouteDeps } from '../../deps.ts';
@@ -8,12 +9,10 @@ import { requireSession, type UserRow } from '../../http/auth.ts';
 import { INVALID_MSG, ok, refuse, type Msg } from '../../http/envelope.ts';
 import { displayUtc } from '../../domain/time.ts';
 import {
-  S,
   bodyOf,
   fileUrl,
   filterId,
   isPictureRef,
-  objectSchema,
   paging,
   sqlUtcNow,
   type PageQuery,
@@ -45,13 +44,6 @@ async function loadVisible(db: DB, req: FastifyRequest, id: number) {
   if (!canSee(req.user!, q)) return { refusal: M.NO_ACCESS };
   return { question: q };
 }
-
-const questionFields = {
-  title: S.text(100),
-  content: S.text(2000),
-  image: S.text(1000),
-  rewardId: S.optId,
-};
 
 export default async function questionRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config } = deps;
@@ -89,7 +81,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
     createTime: displayUtc(q.created_at),
   });
 
-  app.post('/api/apiReward/list', async (req) => {
+  app.post('/api/apiReward/list', { schema: contractBody('apiRewardlist') }, async (req) => {
     const rows = await db
       .selectFrom('rewards')
       .selectAll()
@@ -105,7 +97,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
   // Publishing with a reward takes the coins from the asker in the same transaction.
   app.post(
     '/api/apiUserZento/add',
-    { ...auth, schema: objectSchema(questionFields) },
+    { ...auth, schema: contractBody('apiUserZento') },
     async (req) => {
       const user = req.user!;
       const b = bodyOf<{
@@ -171,7 +163,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
     '/api/apiUserZento/list',
     {
       ...auth,
-      schema: objectSchema({ ...S.pageFields, status: { type: 'integer', enum: [OPEN, CLOSED] } }),
+      schema: contractBody('apiUserZentolist'),
     },
     async (req) => {
       const user = req.user!;
@@ -193,7 +185,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
 
   app.post(
     '/api/apiUserZento/info',
-    { ...auth, schema: objectSchema({ id: S.id }, ['id']) },
+    { ...auth, schema: contractBody('apiUserZentoinfo') },
     async (req) => {
       const { id } = bodyOf<{ id: number }>(req);
       const seen = await loadVisible(db, req, id);
@@ -206,7 +198,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
   // The best answer first, then the others as they came in.
   app.post(
     '/api/apiUserZentoReview/list',
-    { ...auth, schema: objectSchema({ ...S.pageFields, userZentoId: S.id }, ['userZentoId']) },
+    { ...auth, schema: contractBody('apiUserZentoReview') },
     async (req) => {
       const q = bodyOf<PageQuery & { userZentoId: number }>(req);
       const seen = await loadVisible(db, req, q.userZentoId);
@@ -250,7 +242,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
     '/api/apiUserZentoReview/add',
     {
       ...auth,
-      schema: objectSchema({ userZentoId: S.id, content: S.text(2000) }, ['userZentoId']),
+      schema: contractBody('apiUserZentoReviewadd'),
     },
     async (req) => {
       const user = req.user!;
@@ -277,7 +269,7 @@ export default async function questionRoutes(app: FastifyInstance, deps: RouteDe
   // Choosing the best answer closes the question and pays its reward to the answerer, once.
   app.post(
     '/api/apiUserZentoReview/edit',
-    { ...auth, schema: objectSchema({ id: S.id }, ['id']) },
+    { ...auth, schema: contractBody('apiUserZentoReviewedit') },
     async (req) => {
       const user = req.user!;
       const { id } = bodyOf<{ id: number }>(req);

@@ -1,3 +1,4 @@
+import { contractBody } from '../../http/schema.ts';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import { ok } from '../../http/envelope.ts';
@@ -6,7 +7,7 @@ import { fileUrl, text } from './common.ts';
 export default async function startRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config } = deps;
 
-  app.post('/api/apiStartView/info', async (req) => {
+  app.post('/api/apiStartView/info', { schema: contractBody('indexInfo') }, async (req) => {
     const row = await db
       .selectFrom('start_views')
       .select('file')
@@ -17,7 +18,7 @@ export default async function startRoutes(app: FastifyInstance, deps: RouteDeps)
   });
 
   // No screen calls it; a home summary for other clients.
-  app.post('/api/index/index', async (req) => {
+  app.post('/api/index/index', { schema: contractBody('index') }, async (req) => {
     const [start, banners, news] = await Promise.all([
       db.selectFrom('start_views').select('file').orderBy('sort').orderBy('id').executeTakeFirst(),
       db

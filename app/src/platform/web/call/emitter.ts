@@ -1,4 +1,4 @@
-import type { CallEventName, CallEventPayloads, CallEvents } from '../../../core/call/types';
+import type { CallEventName, CallEventPayloads, CallEvents } from '@/core/call/types';
 
 type Handler<K extends CallEventName> = (payload: CallEventPayloads[K]) => void;
 

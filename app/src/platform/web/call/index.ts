@@ -1,9 +1,4 @@
-export { createWebCallService, RING_TIMEOUT_MS, NOTICE_MS } from './webCallService';
-export type {
-  WebCallService,
-  WebCallServiceOptions,
-  CallUiState,
-  CallScreen,
-} from './webCallService';
+export { createWebCallService } from './webCallService';
+export type { WebCallService } from './webCallService';
 export { signalUrlFor } from './display';
 export { default as CallOverlay } from './CallOverlay.vue';

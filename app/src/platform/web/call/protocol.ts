@@ -1,34 +1,5 @@
-// Frames of the reference server's call signalling (/api/signal), one JSON object per text frame.
-
-export type RelayKind =
-  'invite' | 'accept' | 'reject' | 'cancel' | 'hangup' | 'offer' | 'answer' | 'candidate';
-
-export interface RelayData {
-  kind: RelayKind;
-  callId: string;
-  /** invite / accept: who is calling or answering, for the other side's screen. */
-  nickName?: string;
-  avatar?: string;
-  roomId?: string;
-  /** offer / answer */
-  sdp?: string;
-  /** candidate */
-  candidate?: RTCIceCandidateInit;
-  /** reject: "busy" when the callee is already in a call. */
-  reason?: string;
-}
-
-export type ClientFrame =
-  | { type: 'login'; sdkAppID: number; userID: string; userSig: string }
-  | { type: 'relay'; to: string; data: RelayData }
-  | { type: 'ping' };
-
-export type ServerFrame =
-  | { type: 'login'; code: number; msg: string }
-  | { type: 'relay'; from: string; data: RelayData }
-  | { type: 'offline'; to: string; data: RelayData }
-  | { type: 'error'; code: number; msg: string }
-  | { type: 'pong' };
+// Reading the relay's frames, and the web call kit's own result codes.
+import type { RelayData, ServerFrame } from '@zento/contract/signal';
 
 /** Result codes of the web call kit's own failures (the server's login codes pass through). */
 export const CallError = {
@@ -41,7 +12,24 @@ export const CallError = {
   badParams: 7007,
 } as const;
 
-/** Reads a server frame; anything that is not one of ours is dropped. */
+// Whether a frame type carries a call's data; every frame type the relay sends has an entry, so
+// one added to the protocol has to be placed here before it is read.
+const CARRIES_CALL: Record<ServerFrame['type'], boolean> = {
+  login: false,
+  error: false,
+  pong: false,
+  relay: true,
+  offline: true,
+};
+
+const isFrameType = (type: unknown): type is ServerFrame['type'] =>
+  typeof type === 'string' && Object.hasOwn(CARRIES_CALL, type);
+
+/**
+ * Reads a server frame; anything that is not one of ours is dropped. Of a call's data only
+ * `kind` and `callId` are checked here: the rest comes from the other client and is checked
+ * where it is used.
+ */
 export function parseServerFrame(text: unknown): ServerFrame | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
@@ -52,18 +40,10 @@ export function parseServerFrame(text: unknown): ServerFrame | null {
   }
   if (!value || typeof value !== 'object') return null;
   const frame = value as { type?: unknown; data?: unknown };
-  switch (frame.type) {
-    case 'login':
-    case 'error':
-    case 'pong':
-      return frame as ServerFrame;
-    case 'relay':
-    case 'offline': {
-      const data = frame.data as Partial<RelayData> | undefined;
-      if (!data || typeof data.kind !== 'string' || typeof data.callId !== 'string') return null;
-      return frame as ServerFrame;
-    }
-    default:
-      return null;
+  if (!isFrameType(frame.type)) return null;
+  if (CARRIES_CALL[frame.type]) {
+    const data = frame.data as Partial<RelayData> | undefined;
+    if (!data || typeof data.kind !== 'string' || typeof data.callId !== 'string') return null;
   }
+  return frame as ServerFrame;
 }

@@ -1,10 +1,9 @@
 // One WebSocket to the signalling relay, signed in as one user at a time.
-import type { CallResult } from '../../../core/call/types';
-import { CallError, parseServerFrame, type ClientFrame, type ServerFrame } from './protocol';
+import type { CallResult } from '@/core/call/types';
+import { SIGNAL_HEARTBEAT_MS, type ClientFrame, type ServerFrame } from '@zento/contract/signal';
+import { CallError, parseServerFrame } from './protocol';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
-/** Keeps idle sockets alive through proxies that drop quiet connections. */
-export const SIGNAL_PING_MS = 30_000;
 
 export type WebSocketLike = Pick<WebSocket, 'readyState' | 'send' | 'close'> & {
   onopen: ((ev: Event) => void) | null;
@@ -84,7 +83,8 @@ export function createSignalClient(
       clearTimeout(timer);
       if (result.code === 0) {
         signedInAs = userID;
-        ping = setInterval(() => send({ type: 'ping' }), SIGNAL_PING_MS);
+        // Keeps idle sockets alive through proxies that drop quiet connections.
+        ping = setInterval(() => send({ type: 'ping' }), SIGNAL_HEARTBEAT_MS);
       } else if (ws === socket) {
         drop();
       }

@@ -1,5 +1,5 @@
 // In-memory stand-ins for the signalling relay, WebRTC and the microphone, for unit tests.
-import type { ClientFrame, ServerFrame } from './protocol';
+import type { ClientFrame, ServerFrame } from '@zento/contract/signal';
 import type { WebSocketCtor, WebSocketLike } from './signalClient';
 
 // Frames travel asynchronously, like a real socket, but on microtasks so that fake timers

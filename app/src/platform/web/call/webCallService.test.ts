@@ -1,10 +1,12 @@
+import { RING_TIMEOUT_MS } from '@zento/contract/signal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallEventName } from '../../../core/call/types';
+import type { CallEventName } from '@/core/call/types';
 import type { PeerConnectionCtor } from './audioPeer';
 import { CallError } from './protocol';
+import { NOTICE_MS } from './callTimers';
 import { LOGIN_TIMEOUT_MS } from './signalClient';
 import { FakeMicrophone, FakePeerConnection, FakeRelay, type LoginRule } from './testFakes';
-import { createWebCallService, NOTICE_MS, RING_TIMEOUT_MS } from './webCallService';
+import { createWebCallService } from './webCallService';
 
 const EVENTS: CallEventName[] = ['onCallBegin', 'onCallEnd', 'onCallCancelled', 'onUserReject'];
 const CALL_PARAMS = (userID: string) =>

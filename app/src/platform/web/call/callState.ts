@@ -1,0 +1,62 @@
+// What one call is made of, and the state of the call screens that CallOverlay.vue draws.
+import type { AudioPeer } from './audioPeer';
+
+export type CallScreen = 'idle' | 'calling' | 'incoming' | 'active';
+
+export interface CallUiState {
+  screen: CallScreen;
+  peerId: string;
+  peerName: string;
+  peerAvatar: string;
+  /** Whole seconds since the call began. */
+  elapsed: number;
+  /** Catalogue key of a short notice, or '' for none. */
+  notice: string;
+}
+
+/** How a call ended, which decides what the app's listeners hear. */
+export type Outcome = 'ended' | 'cancelled' | 'rejected' | 'closed';
+
+export interface Call {
+  id: string;
+  role: 'caller' | 'callee';
+  peerId: string;
+  /** preparing: caller getting the microphone; connecting: callee getting it after accept. */
+  phase: 'preparing' | 'ringing' | 'connecting' | 'active';
+  stream: MediaStream | null;
+  peer: AudioPeer | null;
+  beganAt: number;
+  ringTimer: ReturnType<typeof setTimeout> | null;
+  clock: ReturnType<typeof setInterval> | null;
+}
+
+export function newCall(id: string, role: Call['role'], peerId: string): Call {
+  return {
+    id,
+    role,
+    peerId,
+    phase: role === 'caller' ? 'preparing' : 'ringing',
+    stream: null,
+    peer: null,
+    beganAt: 0,
+    ringTimer: null,
+    clock: null,
+  };
+}
+
+export function newCallId(): string {
+  // getRandomValues, unlike randomUUID, also works on a plain-http LAN address.
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Puts a screen up for the given peer; the notice line is left alone. */
+export function showScreen(
+  ui: CallUiState,
+  screen: CallScreen,
+  peerId = '',
+  peerName = '',
+  peerAvatar = '',
+): void {
+  Object.assign(ui, { screen, peerId, peerName, peerAvatar, elapsed: 0 });
+}

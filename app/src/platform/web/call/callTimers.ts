@@ -1,0 +1,62 @@
+// The clocks of a call: how long it rings, how long it has run, how long a notice stays.
+import { RING_TIMEOUT_MS } from '@zento/contract/signal';
+import type { CallSession } from './callSession';
+import type { CallSignals } from './callSignals';
+import type { Call, CallUiState } from './callState';
+
+/** The callee waits a little longer, so the caller's cancel normally decides. */
+const CALLEE_RING_GRACE_MS = 5000;
+/** How long a short notice (microphone refused, callee offline) stays on screen. */
+export const NOTICE_MS = 2000;
+const CLOCK_TICK_MS = 1000;
+
+/** The call rings until answered or until nobody has answered for the ring time-out. */
+export function startRinging(call: Call, session: CallSession, signals: CallSignals): void {
+  call.phase = 'ringing';
+  call.ringTimer = setTimeout(
+    () => {
+      if (call.role === 'caller') signals.relay(call, { kind: 'cancel' });
+      session.finish(call, 'cancelled');
+    },
+    RING_TIMEOUT_MS + (call.role === 'callee' ? CALLEE_RING_GRACE_MS : 0),
+  );
+}
+
+export function stopRingTimer(call: Call): void {
+  if (call.ringTimer) clearTimeout(call.ringTimer);
+  call.ringTimer = null;
+}
+
+/** Counts whole seconds from `call.beganAt` into the screen state. */
+export function startClock(call: Call, ui: CallUiState): void {
+  call.clock = setInterval(() => {
+    ui.elapsed = Math.floor((Date.now() - call.beganAt) / 1000);
+  }, CLOCK_TICK_MS);
+}
+
+export function stopCallTimers(call: Call): void {
+  if (call.ringTimer) clearTimeout(call.ringTimer);
+  if (call.clock) clearInterval(call.clock);
+}
+
+export interface Notice {
+  show(key: string): void;
+  clear(): void;
+}
+
+export function createNotice(ui: CallUiState): Notice {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return {
+    show(key) {
+      if (timer) clearTimeout(timer);
+      ui.notice = key;
+      timer = setTimeout(() => {
+        ui.notice = '';
+        timer = null;
+      }, NOTICE_MS);
+    },
+    clear() {
+      if (timer) clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// What the other side's frames do to the call in progress.
+import type { RelayData, ServerFrame } from '@zento/contract/signal';
+import type { CallMedia } from './callMedia';
+import type { CallSession } from './callSession';
+import type { CallSignals } from './callSignals';
+import { newCall, showScreen } from './callState';
+import { startRinging, stopRingTimer } from './callTimers';
+
+export function createFrameHandler(
+  session: CallSession,
+  signals: CallSignals,
+  media: CallMedia,
+): (frame: ServerFrame) => void {
+  const { ui } = session;
+
+  function onInvite(from: string, data: Extract<RelayData, { kind: 'invite' }>): void {
+    if (session.current) {
+      signals.refuseBusy(from, data.callId);
+      return;
+    }
+    const call = newCall(data.callId, 'callee', from);
+    session.current = call;
+    showScreen(ui, 'incoming', from, String(data.nickName ?? ''), String(data.avatar ?? ''));
+    // Fallback for a caller that vanished without cancelling.
+    startRinging(call, session, signals);
+  }
+
+  function onRelay(from: string, data: RelayData): void {
+    if (data.kind === 'invite') {
+      onInvite(from, data);
+      return;
+    }
+    const call = session.current;
+    if (!call || call.id !== data.callId) return;
+    if (from === signals.userID) {
+      // Our own other device answered the same invite: stop ringing here.
+      if (call.role === 'callee' && call.phase === 'ringing') session.finish(call, 'closed');
+      return;
+    }
+    if (call.peerId !== from) return;
+    switch (data.kind) {
+      case 'accept':
+        if (call.role !== 'caller' || call.phase !== 'ringing' || !call.stream) return;
+        stopRingTimer(call);
+        ui.peerName = String(data.nickName ?? '');
+        ui.peerAvatar = String(data.avatar ?? '');
+        call.peer = media.openPeer(call, call.stream);
+        session.begin(call);
+        void media.step(call, async (peer) => {
+          const sdp = await peer.makeOffer();
+          if (session.current === call) signals.relay(call, { kind: 'offer', sdp });
+        });
+        return;
+      case 'reject':
+        if (call.role === 'caller' && call.phase === 'ringing') session.finish(call, 'rejected');
+        return;
+      case 'cancel':
+        if (call.phase !== 'active') session.finish(call, 'cancelled');
+        return;
+      case 'hangup':
+        session.finish(call, call.phase === 'active' ? 'ended' : 'cancelled');
+        return;
+      case 'offer':
+        if (call.role !== 'callee' || typeof data.sdp !== 'string') return;
+        void media.step(call, async (peer) => {
+          const sdp = await peer.takeOffer(data.sdp);
+          if (session.current === call) signals.relay(call, { kind: 'answer', sdp });
+        });
+        return;
+      case 'answer':
+        if (call.role !== 'caller' || typeof data.sdp !== 'string') return;
+        void media.step(call, (peer) => peer.takeAnswer(data.sdp));
+        return;
+      case 'candidate':
+        if (data.candidate && typeof data.candidate === 'object') {
+          const candidate = data.candidate;
+          void media.step(call, (peer) => peer.addCandidate(candidate));
+        }
+        return;
+      default: {
+        // A kind this device does not know (a newer client's) is ignored; a kind added to the
+        // protocol without a case here does not compile.
+        const _unknown: never = data;
+        return;
+      }
+    }
+  }
+
+  return (frame) => {
+    if (frame.type === 'relay') {
+      onRelay(frame.from, frame.data);
+    } else if (frame.type === 'offline') {
+      const call = session.current;
+      if (!call || call.id !== frame.data.callId) return;
+      // The callee has no signed-in device: to the caller this is a cancelled call, so the
+      // screens that wait for its outcome move on as after any other unanswered call.
+      if (call.phase === 'active') session.finish(call, 'ended');
+      else session.finish(call, 'cancelled', 'call.offline');
+    }
+  };
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '@/core/account/smsCode';
+import { REQUEST_TIMEOUT_MS } from '@/core/api/request';
+import { USER_SIG_EXPIRE_S } from '@/core/call/userSig';
+import { PAGE_SIZE } from '@/core/list/pagedList';
+import { RING_TIMEOUT_MS } from '@zento/contract/signal';
+import { NOTICE_MS } from '@/platform/web/call/callTimers';
+import { START_DELAY_MS } from '@/pages/index/index';
+import { SUBMIT_THROTTLE_MS } from '@/pages/login/index';
+import { LEAVE_DELAY_MS as SERVICE_LEAVE_MS } from '@/pages/CustomerServiceTranslation/CustomerServiceTranslation';
+import {
+  LEAVE_DELAY_MS as EVALUATION_LEAVE_MS,
+  TOAST_MS as EVALUATION_TOAST_MS,
+} from '@/pages/OrderEvaluation/OrderEvaluation';
+import { WAIT_TICK_MS } from '@/pages/waiting/waiting';
+
+// Tests wait by these constants, so a changed number would pass them all: it fails here.
+describe('the numbers the app must keep', () => {
+  it.each([
+    ['sign-in, registration and reset throttle (ms)', SUBMIT_THROTTLE_MS, 3000],
+    ['start screen wait before the home (ms)', START_DELAY_MS, 2000],
+    ['user signature expiry (s)', USER_SIG_EXPIRE_S, 604800],
+    ['SMS code countdown (s)', CODE_COUNTDOWN_S, 60],
+    ['SMS code countdown tick (ms)', COUNTDOWN_TICK_MS, 1000],
+    ['request time-out (ms)', REQUEST_TIMEOUT_MS, 60000],
+    ['paged list page size', PAGE_SIZE, 10],
+    ['web call ring time-out (ms)', RING_TIMEOUT_MS, 60000],
+    ['web call notice (ms)', NOTICE_MS, 2000],
+    ['waiting count tick (ms)', WAIT_TICK_MS, 1000],
+    ['customer-service request: home after sending (ms)', SERVICE_LEAVE_MS, 500],
+    ['evaluation: back after sending (ms)', EVALUATION_LEAVE_MS, 500],
+    ['evaluation toast (ms)', EVALUATION_TOAST_MS, 2000],
+    // One row per timing constant, the screens' polls and counts included.
+  ])('%s', (_, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});

@@ -1,0 +1,105 @@
+// The call signalling socket (/api/signal): one JSON object per text frame, both ways.
+// The web call kit and the server's relay both speak these frames and no others.
+
+/** Frames longer than this (in UTF-8 bytes) are refused by the relay. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** An invite nobody answers is cancelled after this long. */
+export const RING_TIMEOUT_MS = 60_000;
+/** How often each side shows the other that the connection is still alive. */
+export const SIGNAL_HEARTBEAT_MS = 30_000;
+
+export const RELAY_KINDS = [
+  'invite',
+  'accept',
+  'reject',
+  'cancel',
+  'hangup',
+  'offer',
+  'answer',
+  'candidate',
+] as const;
+
+export type RelayKind = (typeof RELAY_KINDS)[number];
+
+/** An ICE candidate as the browser serialises it. */
+interface IceCandidate {
+  candidate?: string;
+  sdpMid?: string | null;
+  sdpMLineIndex?: number | null;
+  usernameFragment?: string | null;
+}
+
+interface RelayOf<K extends RelayKind> {
+  kind: K;
+  callId: string;
+}
+
+/** Who is calling, for the callee's screen. */
+interface InviteData extends RelayOf<'invite'> {
+  nickName: string;
+  avatar: string;
+  roomId: string;
+}
+
+/** Who answered, for the caller's screen; the copy sent to our own other devices has neither. */
+interface AcceptData extends RelayOf<'accept'> {
+  nickName?: string;
+  avatar?: string;
+}
+
+interface RejectData extends RelayOf<'reject'> {
+  /** "busy" when the callee is already in a call. */
+  reason?: 'busy';
+}
+
+interface SdpData<K extends 'offer' | 'answer'> extends RelayOf<K> {
+  sdp: string;
+}
+
+interface CandidateData extends RelayOf<'candidate'> {
+  candidate: IceCandidate;
+}
+
+/** What one client tells another about a call; the relay reads only `kind` and `callId`. */
+export type RelayData =
+  | InviteData
+  | AcceptData
+  | RejectData
+  | RelayOf<'cancel'>
+  | RelayOf<'hangup'>
+  | SdpData<'offer'>
+  | SdpData<'answer'>
+  | CandidateData;
+
+/** Client → relay. */
+export type ClientFrame =
+  | { type: 'login'; sdkAppID: number; userID: string; userSig: string }
+  | { type: 'relay'; to: string; data: RelayData }
+  | { type: 'ping' };
+
+/** Relay → client. `code` 0 on `login` signs in; anything else is a refusal. */
+export type ServerFrame =
+  | { type: 'login'; code: number; msg: string }
+  | { type: 'relay'; from: string; data: RelayData }
+  | { type: 'offline'; to: string; data: RelayData }
+  | { type: 'error'; code: number; msg: string }
+  | { type: 'pong' };
+
+/** Codes of `error` frames. */
+export const FrameError = {
+  badJson: 4000,
+  unknownType: 4001,
+  unknownKind: 4002,
+  tooLarge: 4003,
+  notSignedIn: 4004,
+  badRelay: 4005,
+} as const;
+
+/** Codes of refused sign-ins. */
+export const LoginError = {
+  malformed: 4100,
+  wrong_app: 4101,
+  bad_signature: 4102,
+  expired: 4103,
+  wrong_user: 4104,
+} as const;
