@@ -40,7 +40,6 @@ export default tseslint.config(
   {
     // An import that leaves its folder goes through the alias, so files can move.
     files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
-    ignores: ['app/src/core/api/**', 'app/src/platform/web/call/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,8 +3,9 @@ import { CODE_COUNTDOWN_S, COUNTDOWN_TICK_MS } from '@/core/account/smsCode';
 import { REQUEST_TIMEOUT_MS } from '@/core/api/request';
 import { USER_SIG_EXPIRE_S } from '@/core/call/userSig';
 import { PAGE_SIZE } from '@/core/list/pagedList';
-import { RING_TIMEOUT_MS } from '@zento/contract/signal';
-import { NOTICE_MS } from '@/platform/web/call/callTimers';
+import { RING_TIMEOUT_MS, SIGNAL_HEARTBEAT_MS } from '@zento/contract/signal';
+import { CALLEE_RING_GRACE_MS, CLOCK_TICK_MS, NOTICE_MS } from '@/platform/web/call/callTimers';
+import { LOGIN_TIMEOUT_MS } from '@/platform/web/call/signalClient';
 import { START_DELAY_MS } from '@/pages/index/index';
 import { SUBMIT_THROTTLE_MS } from '@/pages/login/index';
 import { LEAVE_DELAY_MS as SERVICE_LEAVE_MS } from '@/pages/CustomerServiceTranslation/CustomerServiceTranslation';
@@ -26,6 +27,10 @@ describe('the numbers the app must keep', () => {
     ['paged list page size', PAGE_SIZE, 10],
     ['web call ring time-out (ms)', RING_TIMEOUT_MS, 60000],
     ['web call notice (ms)', NOTICE_MS, 2000],
+    ['web call callee ring grace (ms)', CALLEE_RING_GRACE_MS, 5000],
+    ['web call clock tick (ms)', CLOCK_TICK_MS, 1000],
+    ['signalling heartbeat (ms)', SIGNAL_HEARTBEAT_MS, 30000],
+    ['signalling sign-in time-out (ms)', LOGIN_TIMEOUT_MS, 10000],
     ['waiting count tick (ms)', WAIT_TICK_MS, 1000],
     ['customer-service request: home after sending (ms)', SERVICE_LEAVE_MS, 500],
     ['evaluation: back after sending (ms)', EVALUATION_LEAVE_MS, 500],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../../test/kit/bootHeadless';
+import { bootHeadless } from '@test/kit/bootHeadless';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
 import { OPERATIONS } from './operations';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeServer } from '../../../test/kit/fakeServer';
+import { createFakeServer } from '@test/kit/fakeServer';
 import { createDeviceStorage } from '@/core/storage';
 import { RequestFailure } from './envelope';
 import { createUploadImg, UPLOAD_PATH } from './upload';

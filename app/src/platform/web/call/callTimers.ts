@@ -5,10 +5,10 @@ import type { CallSignals } from './callSignals';
 import type { Call, CallUiState } from './callState';
 
 /** The callee waits a little longer, so the caller's cancel normally decides. */
-const CALLEE_RING_GRACE_MS = 5000;
+export const CALLEE_RING_GRACE_MS = 5000;
 /** How long a short notice (microphone refused, callee offline) stays on screen. */
 export const NOTICE_MS = 2000;
-const CLOCK_TICK_MS = 1000;
+export const CLOCK_TICK_MS = 1000;
 
 /** The call rings until answered or until nobody has answered for the ring time-out. */
 export function startRinging(call: Call, session: CallSession, signals: CallSignals): void {
