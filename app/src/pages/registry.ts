@@ -91,7 +91,13 @@ const ROWS: { [P in PagePath]: Row } = {
       () => Promise.resolve({ default: startScreen }),
     ),
   },
-  'pages/translate/translate': { title: 'Zento翻译' },
+  'pages/translate/translate': {
+    title: 'Zento翻译',
+    parts: defineScreen(
+      () => import('./translate/translate.vue'),
+      () => import('./translate/translate'),
+    ),
+  },
   'pages/login/index': {
     title: '登录',
     options: noBar,
@@ -110,8 +116,20 @@ const ROWS: { [P in PagePath]: Row } = {
   'pages/learn/learndetail': { title: '视频锦集' },
   'pages/recharge/recharge': { title: 'Zento币余额' },
   'pages/recharge/recharges': { title: 'Zento币余额' },
-  'pages/logprice/logprice': { title: '消费记录' },
-  'pages/logprice/details': { title: '消费详情' },
+  'pages/logprice/logprice': {
+    title: '消费记录',
+    parts: defineScreen(
+      () => import('./logprice/logprice.vue'),
+      () => import('./logprice/logprice'),
+    ),
+  },
+  'pages/logprice/details': {
+    title: '消费详情',
+    parts: defineScreen(
+      () => import('./logprice/details.vue'),
+      () => import('./logprice/details'),
+    ),
+  },
   'pages/our/our': { title: '联系我们' },
   'pages/agreement/agreement': { title: '' },
   'pages/set/set': { title: '设置' },
@@ -146,10 +164,34 @@ const ROWS: { [P in PagePath]: Row } = {
     ),
   },
   'pages/link/link': { title: '' },
-  'pages/waiting/waiting': { title: '等待中' },
-  'pages/ConsumptionDetails/ConsumptionDetails': { title: '消费详情' },
-  'pages/OrderEvaluation/OrderEvaluation': { title: '订单评价' },
-  'pages/CustomerServiceTranslation/CustomerServiceTranslation': { title: '客服翻译' },
+  'pages/waiting/waiting': {
+    title: '等待中',
+    parts: defineScreen(
+      () => import('./waiting/waiting.vue'),
+      () => import('./waiting/waiting'),
+    ),
+  },
+  'pages/ConsumptionDetails/ConsumptionDetails': {
+    title: '消费详情',
+    parts: defineScreen(
+      () => import('./ConsumptionDetails/ConsumptionDetails.vue'),
+      () => import('./ConsumptionDetails/ConsumptionDetails'),
+    ),
+  },
+  'pages/OrderEvaluation/OrderEvaluation': {
+    title: '订单评价',
+    parts: defineScreen(
+      () => import('./OrderEvaluation/OrderEvaluation.vue'),
+      () => import('./OrderEvaluation/OrderEvaluation'),
+    ),
+  },
+  'pages/CustomerServiceTranslation/CustomerServiceTranslation': {
+    title: '客服翻译',
+    parts: defineScreen(
+      () => import('./CustomerServiceTranslation/CustomerServiceTranslation.vue'),
+      () => import('./CustomerServiceTranslation/CustomerServiceTranslation'),
+    ),
+  },
 };
 
 /** Every screen of the app, in order; the first is the entry page. */
