@@ -14,6 +14,8 @@ import {
   TOAST_MS as EVALUATION_TOAST_MS,
 } from '@/pages/OrderEvaluation/OrderEvaluation';
 import { WAIT_TICK_MS } from '@/pages/waiting/waiting';
+import { FIRST_CAP_MINUTES, MINUTE_MS } from '@/pages/thome/callCap';
+import { BOARD_POLL_MS } from '@/pages/thome/thome';
 
 // Tests wait by these constants, so a changed number would pass them all: it fails here.
 describe('the numbers the app must keep', () => {
@@ -35,6 +37,9 @@ describe('the numbers the app must keep', () => {
     ['customer-service request: home after sending (ms)', SERVICE_LEAVE_MS, 500],
     ['evaluation: back after sending (ms)', EVALUATION_LEAVE_MS, 500],
     ['evaluation toast (ms)', EVALUATION_TOAST_MS, 2000],
+    ['order board poll (ms)', BOARD_POLL_MS, 5000],
+    ['call cap unit (ms per minute)', MINUTE_MS, 60000],
+    ['call cap before any answer (minutes)', FIRST_CAP_MINUTES, 1],
     // One row per timing constant, the screens' polls and counts included.
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);

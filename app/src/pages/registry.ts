@@ -134,10 +134,22 @@ const ROWS: { [P in PagePath]: Row } = {
   'pages/agreement/agreement': { title: '' },
   'pages/set/set': { title: '设置' },
   'pages/advise/advise': { title: '建议与反馈' },
-  'pages/thome/thome': { title: 'Zento翻译' },
+  'pages/thome/thome': {
+    title: 'Zento翻译',
+    parts: defineScreen(
+      () => import('./thome/thome.vue'),
+      () => import('./thome/thome'),
+    ),
+  },
   'pages/tknow/tknow': { title: 'Zento知道' },
   'pages/tself/tself': { title: 'Zento的我' },
-  'pages/thome/details': { title: '消费详情' },
+  'pages/thome/details': {
+    title: '消费详情',
+    parts: defineScreen(
+      () => import('./thome/details.vue'),
+      () => import('./thome/details'),
+    ),
+  },
   'pages/tknow/details': { title: '' },
   'pages/account/indexs': { title: '', options: noBar },
   'pages/generalization/detail': { title: '公司介绍' },
