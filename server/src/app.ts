@@ -17,6 +17,8 @@ import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
 import { SignalHub } from './signal/hub.ts';
+import { CallLog } from './signal/callLog.ts';
+import { accountProfiles, profileRelay } from './signal/profiles.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
 
@@ -29,6 +31,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** The signalling's record of calls (tests drive one with their own clock). */
+  callLog?: CallLog;
 }
 
 /** Log fields that may carry secrets: passwords, session tokens, SMS codes, signatures. */
@@ -74,6 +78,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const sms = options.sms ?? devSmsSender(config.production);
   const deps: RouteDeps = { db, sqlite, config, sms };
   const hub = new SignalHub();
+  const callLog = options.callLog ?? new CallLog();
+  hub.observers.push(callLog, profileRelay(accountProfiles(sqlite)));
   app.decorate('deps', deps);
   app.addHook('onClose', async () => {
     hub.closeAll();
@@ -113,7 +119,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (options.seed) await seedDemo(deps);
 
   await app.register(rateLimit, { global: false });
-  const withHub = { ...deps, hub };
+  const withHub = { ...deps, hub, callLog };
   await app.register(publicRoutes, deps);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);

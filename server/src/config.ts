@@ -31,6 +31,10 @@ export interface ServerConfig {
   /** Failed sign-ins per phone number before it is locked for the window. */
   loginMaxFailures: number;
   loginFailureWindowSeconds: number;
+  /** A waiting order nobody answers is closed after this long. */
+  dialWaitExpireSeconds: number;
+  /** An answered order whose call never begins goes back to the board after this long. */
+  dialAnswerTimeoutSeconds: number;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -56,6 +60,8 @@ const Settings = Type.Object({
   SMS_PER_PHONE_PER_HOUR: int(1),
   LOGIN_MAX_FAILURES: int(1),
   LOGIN_FAILURE_WINDOW_SECONDS: int(1),
+  DIAL_WAIT_EXPIRE_SECONDS: int(1),
+  DIAL_ANSWER_TIMEOUT_SECONDS: int(1),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -102,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,
     loginMaxFailures: s.LOGIN_MAX_FAILURES ?? 5,
     loginFailureWindowSeconds: s.LOGIN_FAILURE_WINDOW_SECONDS ?? 15 * 60,
+    dialWaitExpireSeconds: s.DIAL_WAIT_EXPIRE_SECONDS ?? 10 * 60,
+    dialAnswerTimeoutSeconds: s.DIAL_ANSWER_TIMEOUT_SECONDS ?? 90,
   };
 }
 
