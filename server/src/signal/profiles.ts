@@ -1,6 +1,5 @@
 // Who each side of a call is, from the accounts: the callee's screen shows the caller and the
 // caller's the callee, by nickname and avatar, and by user ID only when there is no account.
-import type { RelayData, ServerFrame } from '@zento/contract/signal';
 import type Database from 'better-sqlite3';
 import type { RelayObserver } from './hub.ts';
 
