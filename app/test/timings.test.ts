@@ -16,6 +16,8 @@ import {
 import { WAIT_TICK_MS } from '@/pages/waiting/waiting';
 import { FIRST_CAP_MINUTES, MINUTE_MS } from '@/pages/thome/callCap';
 import { BOARD_POLL_MS } from '@/pages/thome/thome';
+import { ANSWERS_SHOWN } from '@/pages/know/questions';
+import { PUBLISH_THROTTLE_MS } from '@/pages/know/know';
 
 // Tests wait by these constants, so a changed number would pass them all: it fails here.
 describe('the numbers the app must keep', () => {
@@ -27,6 +29,8 @@ describe('the numbers the app must keep', () => {
     ['SMS code countdown tick (ms)', COUNTDOWN_TICK_MS, 1000],
     ['request time-out (ms)', REQUEST_TIMEOUT_MS, 60000],
     ['paged list page size', PAGE_SIZE, 10],
+    ['question publish throttle (ms)', PUBLISH_THROTTLE_MS, 500],
+    ['answers shown per question', ANSWERS_SHOWN, 50],
     ['web call ring time-out (ms)', RING_TIMEOUT_MS, 60000],
     ['web call notice (ms)', NOTICE_MS, 2000],
     ['web call callee ring grace (ms)', CALLEE_RING_GRACE_MS, 5000],

@@ -35,6 +35,8 @@ export interface ServerConfig {
   dialWaitExpireSeconds: number;
   /** An answered order whose call never begins goes back to the board after this long. */
   dialAnswerTimeoutSeconds: number;
+  /** Days an open question waits for a best answer before it is closed and its reward returned. */
+  questionExpiryDays: number;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -62,6 +64,7 @@ const Settings = Type.Object({
   LOGIN_FAILURE_WINDOW_SECONDS: int(1),
   DIAL_WAIT_EXPIRE_SECONDS: int(1),
   DIAL_ANSWER_TIMEOUT_SECONDS: int(1),
+  QUESTION_EXPIRY_DAYS: int(1),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -110,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginFailureWindowSeconds: s.LOGIN_FAILURE_WINDOW_SECONDS ?? 15 * 60,
     dialWaitExpireSeconds: s.DIAL_WAIT_EXPIRE_SECONDS ?? 10 * 60,
     dialAnswerTimeoutSeconds: s.DIAL_ANSWER_TIMEOUT_SECONDS ?? 90,
+    questionExpiryDays: s.QUESTION_EXPIRY_DAYS ?? 7,
   };
 }
 

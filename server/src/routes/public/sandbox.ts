@@ -36,6 +36,20 @@ const sandboxRoutes: RoutePlugin = async (app, deps) => {
     return ok(req, { orderNo, status: 'paid', credited: result === 'paid' }, PAID_MSG);
   });
 
+  // What the wallet's checkout sheet shows before the person pays.
+  app.post('/api/sandbox/pay/order', { schema: orderNoSchema }, async (req) => {
+    const { orderNo } = req.body;
+    const payment = await paymentByOrderNo(db, orderNo);
+    if (!payment || payment.channel === 'in_ipa') return refuse(req, ITEM_NOT_FOUND_MSG);
+    return ok(req, {
+      orderNo,
+      channel: payment.channel,
+      price: payment.price,
+      coins: payment.coins,
+      status: payment.status,
+    });
+  });
+
   app.post('/api/sandbox/pay/cancel', { schema: orderNoSchema }, async (req) => {
     const { orderNo } = req.body;
     const payment = await paymentByOrderNo(db, orderNo);

@@ -3,6 +3,7 @@ import type { ServerConfig } from '../../config.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { contractBody, paging } from '../../http/schema.ts';
 import { asRole, me, type UserRow } from '../../http/auth.ts';
+import { expireQuestions } from '../../domain/questionExpiry.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { filterId, isPictureRef } from '../../http/input.ts';
 import {
@@ -142,9 +143,19 @@ const answererRoutes: RoutePlugin = async (app, { db }) => {
   );
 };
 
+/** How often open questions are checked for their expiry without a request. */
+export const EXPIRY_SWEEP_MS = 3_600_000;
+
 /** Questions with rewards and their answers. */
 const questionRoutes: RoutePlugin = async (app, deps) => {
   const { db, config } = deps;
+  // Questions past their time are closed before anything about them is read or changed,
+  const expire = () => expireQuestions(db, config.questionExpiryDays);
+  app.addHook('preHandler', async () => void (await expire()));
+  // and now and then without a request, so that refunds reach balances read elsewhere.
+  const sweep = setInterval(() => void expire().catch(() => undefined), EXPIRY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   await app.register(asRole(ROLE_USER, USERS_ONLY_MSG, askerRoutes), deps);
   await app.register(asRole(ROLE_TRANSLATOR, TRANSLATORS_ONLY_MSG, answererRoutes), deps);
 
