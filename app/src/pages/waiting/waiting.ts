@@ -86,17 +86,22 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
     };
   }
 
-  async function offerCustomerService() {
+  /** Shows one of the two prompts; true when it is confirmed while the screen still lives. */
+  async function confirmed(index: 0 | 1, cancelKey: string, confirmKey: string) {
     asking = true;
-    const text = promptText(0);
+    const text = promptText(index);
     const answer = await platform.modal.show({
       title: text.name,
       content: text.content,
-      cancelText: ctx.t('en.fyts29'),
-      confirmText: ctx.t('en.fyts30'),
+      cancelText: ctx.t(cancelKey),
+      confirmText: ctx.t(confirmKey),
     });
     asking = false;
-    if (!alive || !answer.confirm) return;
+    return alive && answer.confirm;
+  }
+
+  async function offerCustomerService() {
+    if (!(await confirmed(0, 'en.fyts29', 'en.fyts30'))) return;
     stopCount();
     cancelOrder();
     await ctx.nav.open(CUSTOMER_SERVICE_PAGE);
@@ -109,16 +114,7 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
   }
 
   async function askToEnd() {
-    asking = true;
-    const text = promptText(1);
-    const answer = await platform.modal.show({
-      title: text.name,
-      content: text.content,
-      cancelText: ctx.t('en.fyts27'),
-      confirmText: ctx.t('en.fyts28'),
-    });
-    asking = false;
-    if (!alive || !answer.confirm) return;
+    if (!(await confirmed(1, 'en.fyts27', 'en.fyts28'))) return;
     armed = false;
     stopCount();
     cancelOrder();
