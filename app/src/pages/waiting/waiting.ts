@@ -1,8 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
-import type { PageHandle } from '@/core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/pages/logprice/order';
 
@@ -48,7 +47,10 @@ const promptTexts = (data: unknown): PromptText[] =>
       )
     : [];
 
-export default function waitingScreen(ctx: ScreenContext, page: PageHandle): WaitingScreen {
+export default function waitingScreen(
+  ctx: ScreenContext,
+  page: PageOf<'pages/waiting/waiting'>,
+): WaitingScreen {
   const { store, platform } = ctx;
   const state = reactive({
     waitCount: 0,
