@@ -152,7 +152,7 @@ describe('the user side of a call in the browser', () => {
     await top(page).getByTestId('cs-submit').click();
     await onPage(page, HOME);
     expect(await stack(page)).toEqual([HOME]);
-    const rows = await dbOf(shortWait)
+    const rows: { reserve_type: number; content: string }[] = await dbOf(shortWait)
       .selectFrom('reservations')
       .selectAll()
       .where('user_id', '=', Number(session.user.userId))
