@@ -37,6 +37,7 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
     open: (path: string, params?: object) =>
       prepared.ctx.nav.open(path as PagePath, params as never),
     stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+    store: prepared.ctx.store,
     params: () => ({ ...prepared.ctx.nav.top()?.params }),
     call: (userID: string) =>
       platform.call.kit.call({

@@ -97,6 +97,18 @@ describe('sandbox wallet', () => {
     },
   );
 
+  it('tells its checkout sheet the amount of a wallet order, not of a store one', async () => {
+    const u = await k.account(USER);
+    const { orderNo } = await order(u.token, 'wx_app', 30);
+    expect((await k.post('/api/sandbox/pay/order', { orderNo })).data).toMatchObject({
+      price: 30,
+      coins: 300,
+      status: 'pending',
+    });
+    const store = await order(u.token, 'in_ipa', 30);
+    expect((await k.post('/api/sandbox/pay/order', { orderNo: store.orderNo })).code).toBe(1);
+  });
+
   it('concurrent completions credit once', async () => {
     const u = await k.account(USER);
     const { orderNo } = await order(u.token, 'wx_app', 6);

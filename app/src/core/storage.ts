@@ -23,6 +23,7 @@ const number = (v: StoredValue) =>
     : undefined;
 const role = (v: StoredValue) => (v === 1 || v === 2 ? v : undefined);
 const user = (v: StoredValue) => (isRecord(v) ? (v as UserRecord) : undefined);
+const records = (v: StoredValue) => (Array.isArray(v) ? v.filter(isRecord) : undefined);
 
 /**
  * Every key the app keeps on the device, with the reader that gives its value type. Values
@@ -40,6 +41,8 @@ export const STORAGE_KEYS = {
   'store.token': text,
   'store.role_type': role,
   'store.langName': text,
+  /** In-app purchases whose receipt the server has not taken yet (order number and product). */
+  iapPending: records,
 } satisfies Record<string, (value: StoredValue) => unknown>;
 
 export type StorageSchema = {

@@ -110,12 +110,38 @@ const ROWS: { [P in PagePath]: Row } = {
   'pages/learn/learn': { title: 'Zento学语言' },
   'pages/generalization/generalization': { title: 'Zento推广' },
   'pages/home/index': { title: '首页', parts: viewOnly(() => import('./home/index.vue')) },
-  'pages/account/index': { title: '我的', options: noBar },
-  'pages/info/info': { title: '个人信息', options: { pullDownRefresh: false } },
+  'pages/account/index': {
+    title: '我的',
+    options: noBar,
+    parts: defineScreen(
+      () => import('./account/index.vue'),
+      () => import('./account/index'),
+    ),
+  },
+  'pages/info/info': {
+    title: '个人信息',
+    options: { pullDownRefresh: false },
+    parts: defineScreen(
+      () => import('./info/info.vue'),
+      () => import('./info/info'),
+    ),
+  },
   'pages/know/knowdetial': { title: '知道详情' },
   'pages/learn/learndetail': { title: '视频锦集' },
-  'pages/recharge/recharge': { title: 'Zento币余额' },
-  'pages/recharge/recharges': { title: 'Zento币余额' },
+  'pages/recharge/recharge': {
+    title: 'Zento币余额',
+    parts: defineScreen(
+      () => import('./recharge/recharge.vue'),
+      () => import('./recharge/recharge'),
+    ),
+  },
+  'pages/recharge/recharges': {
+    title: 'Zento币余额',
+    parts: defineScreen(
+      () => import('./recharge/recharges.vue'),
+      () => import('./recharge/recharges'),
+    ),
+  },
   'pages/logprice/logprice': {
     title: '消费记录',
     parts: defineScreen(
@@ -132,14 +158,33 @@ const ROWS: { [P in PagePath]: Row } = {
   },
   'pages/our/our': { title: '联系我们' },
   'pages/agreement/agreement': { title: '' },
-  'pages/set/set': { title: '设置' },
-  'pages/advise/advise': { title: '建议与反馈' },
+  'pages/set/set': {
+    title: '设置',
+    parts: defineScreen(
+      () => import('./set/set.vue'),
+      () => import('./set/set'),
+    ),
+  },
+  'pages/advise/advise': {
+    title: '建议与反馈',
+    parts: defineScreen(
+      () => import('./advise/advise.vue'),
+      () => import('./advise/advise'),
+    ),
+  },
   'pages/thome/thome': { title: 'Zento翻译' },
   'pages/tknow/tknow': { title: 'Zento知道' },
-  'pages/tself/tself': { title: 'Zento的我' },
+  'pages/tself/tself': { title: 'Zento的我', parts: viewOnly(() => import('./tself/tself.vue')) },
   'pages/thome/details': { title: '消费详情' },
   'pages/tknow/details': { title: '' },
-  'pages/account/indexs': { title: '', options: noBar },
+  'pages/account/indexs': {
+    title: '',
+    options: noBar,
+    parts: defineScreen(
+      () => import('./account/indexs.vue'),
+      () => import('./account/indexs'),
+    ),
+  },
   'pages/generalization/detail': { title: '公司介绍' },
   'pages/newdetail/newdetail': { title: '' },
   'pages/login/register': {

@@ -90,6 +90,58 @@ export interface ClipboardPort {
   copy(text: string): Promise<boolean>;
 }
 
+/** The payment services reached through the platform's payment request. */
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+/** How a payment request ended, as the provider reports it. */
+export type PaymentOutcome =
+  { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; message: string };
+
+export interface PaymentPort {
+  /** Hands the provider its order information; never rejects. */
+  request(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
+}
+
+/** A product as the in-app purchase store describes it. */
+export interface StoreProduct {
+  productid: string;
+  /** In the store's currency unit. */
+  price: number;
+  title: string;
+}
+
+/** 'purchased' and 'failed' are the states the app acts on; the store may name others. */
+export type StoreTransactionState = 'purchased' | 'failed' | (string & {});
+
+export interface StoreTransaction {
+  transactionIdentifier: string;
+  receipt: string;
+  productid: string;
+  state: StoreTransactionState;
+}
+
+/** The store, set up for one list of products. Failures reject with an Error and its message. */
+export interface PurchaseService {
+  /** Whether set-up has succeeded. */
+  readonly ready: boolean;
+  setup(): Promise<void>;
+  describe(): Promise<StoreProduct[]>;
+  /** Pays for one product; rejects when the payment fails or the person cancels. */
+  pay(options: {
+    productid: string;
+    username: string;
+    manualFinish: true;
+  }): Promise<StoreTransaction>;
+  /** Removes a transaction from the store's queue; until then the store keeps offering it. */
+  finish(transaction: StoreTransaction): Promise<void>;
+  /** Completed transactions that are not finished yet (purchased, failed or another state). */
+  unfinished(): Promise<StoreTransaction[]>;
+}
+
+export interface PurchasePort {
+  create(productIds: string[]): PurchaseService;
+}
+
 export interface Platform {
   toast: ToastPort;
   modal: ModalPort;
@@ -101,5 +153,7 @@ export interface Platform {
   permissions: PermissionPort;
   imagePicker: ImagePickerPort;
   clipboard: ClipboardPort;
+  payment: PaymentPort;
+  purchase: PurchasePort;
   call: CallService;
 }

@@ -1,6 +1,8 @@
 import type { CallEventName, CallEventPayloads, CallResult, CallService } from '@/core/call/types';
 import type {
   ModalOptions,
+  PaymentOutcome,
+  PaymentProvider,
   PermissionAnswer,
   PermissionName,
   PickedFile,
@@ -9,12 +11,15 @@ import type {
   StoredValue,
   ToastIcon,
 } from '@/platform/types';
+import { createFakeStore, type FakeStore } from './fakeStore';
 
 export interface FakePlatformOptions {
   platform?: string;
   statusBarHeight?: number;
   savedLocale?: string;
   storage?: Record<string, StoredValue>;
+  /** The in-app purchase store; pass the same one to a second boot to model a restart. */
+  store?: FakeStore;
 }
 
 type Handler = (payload: any) => void;
@@ -33,6 +38,7 @@ export function createFakeCallService() {
       login: (p) => answer('login', p),
       setSelfInfo: (p) => answer('setSelfInfo', p),
       call: (p) => answer('call', p),
+      logout: () => answer('logout'),
     },
     engine: { hangup: () => answer('hangup') },
     events: {
@@ -52,7 +58,7 @@ export function createFakeCallService() {
     service,
     calls,
     /** Sets what an operation answers from now on. */
-    answer(op: 'login' | 'setSelfInfo' | 'call' | 'hangup', result: CallResult) {
+    answer(op: 'login' | 'setSelfInfo' | 'call' | 'logout' | 'hangup', result: CallResult) {
       results[op] = result;
     },
     emit<K extends CallEventName>(name: K, payload: CallEventPayloads[K]) {
@@ -94,6 +100,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     asked: [] as PictureSource[],
   };
   const clipboard = { copied: [] as string[], succeeds: true };
+  const payments = {
+    requests: [] as { provider: PaymentProvider; orderInfo: unknown }[],
+    /** How the next payment ends. */
+    next: { status: 'paid' } as PaymentOutcome,
+  };
+  const purchaseStore = options.store ?? createFakeStore();
 
   const platform: Platform = {
     toast: { show: ({ title, icon = 'none' }) => void toasts.push({ title, icon }) },
@@ -158,6 +170,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return Promise.resolve(clipboard.succeeds);
       },
     },
+    payment: {
+      request: (provider, orderInfo) => {
+        payments.requests.push({ provider, orderInfo });
+        return Promise.resolve(payments.next);
+      },
+    },
+    purchase: purchaseStore.port,
     call: call.service,
   };
 
@@ -174,6 +193,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     permissions,
     pictures,
     clipboard,
+    payments,
+    purchaseStore,
     savedLocale: () => savedLocale,
     answerModal(confirm: boolean) {
       modalAnswer = { confirm, cancel: !confirm };

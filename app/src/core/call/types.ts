@@ -30,6 +30,8 @@ export interface CallKit {
   login(params: CallLoginParams): Promise<CallResult>;
   setSelfInfo(info: CallSelfInfo): Promise<CallResult>;
   call(params: CallParams): Promise<CallResult>;
+  /** Signs out of the call service, so calls for this account no longer reach the device. */
+  logout(): Promise<CallResult>;
 }
 
 export interface CallEngine {

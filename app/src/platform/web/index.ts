@@ -7,6 +7,13 @@ import { createWebDevice } from './device';
 import { webLoading, webModal, webToast } from './feedback';
 import { createWebLifecycle } from './lifecycle';
 import { createWebStorage } from './storage';
+import {
+  lazyClipboard,
+  lazyImagePicker,
+  lazyPayment,
+  lazyPermissions,
+  lazyPurchase,
+} from './lazyPorts';
 
 export interface WebPlatform extends Platform {
   call: LazyWebCallService;
@@ -22,16 +29,11 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     device: createWebDevice(),
     storage: createWebStorage(),
     lifecycle: createWebLifecycle(),
-    // Not needed for the first screen: each adapter loads on its first use.
-    permissions: {
-      check: (name) => import('./permissions').then((m) => m.webPermissions.check(name)),
-      request: (name) => import('./permissions').then((m) => m.webPermissions.request(name)),
-      openSettings: () => void import('./permissions').then((m) => m.webPermissions.openSettings()),
-    },
-    imagePicker: {
-      pick: (source) => import('./imagePicker').then((m) => m.webImagePicker.pick(source)),
-    },
-    clipboard: { copy: (text) => import('./clipboard').then((m) => m.webClipboard.copy(text)) },
+    permissions: lazyPermissions,
+    imagePicker: lazyImagePicker,
+    clipboard: lazyClipboard,
+    payment: lazyPayment(settings.apiBase),
+    purchase: lazyPurchase(settings.apiBase),
     call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }

@@ -29,6 +29,20 @@ export default async function sandboxRoutes(app: FastifyInstance, deps: RouteDep
     return ok(req, { orderNo, status: 'paid', credited: result === 'paid' }, M.PAID);
   });
 
+  // What the wallet's checkout sheet shows before the person pays.
+  app.post('/api/sandbox/pay/order', { schema: orderNoSchema }, async (req) => {
+    const { orderNo } = bodyOf<{ orderNo: string }>(req);
+    const payment = await paymentByOrderNo(db, orderNo);
+    if (!payment || payment.channel === 'in_ipa') return refuse(req, M.NOT_FOUND);
+    return ok(req, {
+      orderNo,
+      channel: payment.channel,
+      price: payment.price,
+      coins: payment.coins,
+      status: payment.status,
+    });
+  });
+
   app.post('/api/sandbox/pay/cancel', { schema: orderNoSchema }, async (req) => {
     const { orderNo } = bodyOf<{ orderNo: string }>(req);
     const payment = await paymentByOrderNo(db, orderNo);

@@ -97,6 +97,19 @@ describe('login', () => {
     });
   });
 
+  it('logout leaves the signalling: a call to that user no longer rings here', async () => {
+    const caller = side('2');
+    const callee = side('1');
+    await caller.login();
+    await callee.login();
+    expect(await callee.service.kit.logout()).toEqual({ code: 0, msg: 'ok' });
+    await settle();
+    expect(relay.open().map((s) => s.user)).toEqual(['2']);
+    void caller.service.kit.call(CALL_PARAMS('1'));
+    await settle();
+    expect([callee.service.ui.screen, caller.names()]).toEqual(['idle', ['onCallCancelled']]);
+  });
+
   it('gives up after the time-out when the server never answers', async () => {
     relay.rule = () => 'silent';
     const a = side('1');

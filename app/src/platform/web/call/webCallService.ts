@@ -90,6 +90,13 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
         return ok();
       },
       call: actions.call,
+      // Leaves the signalling, so calls for this account stop ringing here; a call in
+      // progress ends first, while the peer can still be told.
+      async logout() {
+        if (session.current) actions.hangup();
+        client.close();
+        return ok();
+      },
     },
     engine: {
       async hangup() {

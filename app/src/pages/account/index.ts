@@ -1,0 +1,6 @@
+import type { ScreenContext } from '@/core/screen';
+import { accountScreen, type AccountScreen } from './me';
+
+export default function userAccountScreen(ctx: ScreenContext): AccountScreen {
+  return accountScreen(ctx, 1);
+}
