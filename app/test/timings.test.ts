@@ -8,6 +8,8 @@ import { CALLEE_RING_GRACE_MS, CLOCK_TICK_MS, NOTICE_MS } from '@/platform/web/c
 import { LOGIN_TIMEOUT_MS } from '@/platform/web/call/signalClient';
 import { START_DELAY_MS } from '@/pages/index/index';
 import { SUBMIT_THROTTLE_MS } from '@/pages/login/index';
+import { ANSWERS_SHOWN } from '@/pages/know/questions';
+import { PUBLISH_THROTTLE_MS } from '@/pages/know/know';
 import { LEAVE_DELAY_MS as SERVICE_LEAVE_MS } from '@/pages/CustomerServiceTranslation/CustomerServiceTranslation';
 import {
   LEAVE_DELAY_MS as EVALUATION_LEAVE_MS,
@@ -25,6 +27,8 @@ describe('the numbers the app must keep', () => {
     ['SMS code countdown tick (ms)', COUNTDOWN_TICK_MS, 1000],
     ['request time-out (ms)', REQUEST_TIMEOUT_MS, 60000],
     ['paged list page size', PAGE_SIZE, 10],
+    ['question publish throttle (ms)', PUBLISH_THROTTLE_MS, 500],
+    ['answers shown per question', ANSWERS_SHOWN, 50],
     ['web call ring time-out (ms)', RING_TIMEOUT_MS, 60000],
     ['web call notice (ms)', NOTICE_MS, 2000],
     ['web call callee ring grace (ms)', CALLEE_RING_GRACE_MS, 5000],

@@ -13,6 +13,9 @@ import {
   type OperationSchema,
 } from './fields.ts';
 
+/** Long titles and details are kept whole; the screens wrap them. */
+export const QUESTION_TEXT_MAX = 10_000;
+
 export const Question = Type.Object({
   id: Type.Integer(),
   userId: Type.Integer(),
@@ -49,8 +52,8 @@ export const questions = {
   },
   apiUserZento: {
     request: body({
-      title: Opt(text(100)),
-      content: Opt(text(2000)),
+      title: Opt(text(QUESTION_TEXT_MAX)),
+      content: Opt(text(QUESTION_TEXT_MAX)),
       image: Opt(text(1000)),
       rewardId: Opt(OptId),
     }),

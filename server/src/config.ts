@@ -29,6 +29,8 @@ export interface ServerConfig {
   /** Failed sign-ins per phone number before it is locked for the window. */
   loginMaxFailures: number;
   loginFailureWindowSeconds: number;
+  /** Days an open question waits for a best answer before it is closed and its reward returned. */
+  questionExpiryDays: number;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -51,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerPhonePerHour: Number(env.SMS_PER_PHONE_PER_HOUR ?? 5),
     loginMaxFailures: Number(env.LOGIN_MAX_FAILURES ?? 5),
     loginFailureWindowSeconds: Number(env.LOGIN_FAILURE_WINDOW_SECONDS ?? 15 * 60),
+    questionExpiryDays: Number(env.QUESTION_EXPIRY_DAYS ?? 7),
   };
 }
 

@@ -30,7 +30,7 @@ const MALFORMED: Record<OperationName, unknown> = {
   apiTopUplist: NOT_AN_OBJECT,
   banners: { type: '' },
   apiEnterpriseType: NOT_AN_OBJECT,
-  apiUserZento: { title: 'x'.repeat(101) },
+  apiUserZento: { title: 'x'.repeat(10_001) },
   apiUserZentolist: { status: 5 },
   apiUserZentoReview: { page: 1 },
   apiUserZentoReviewadd: { content: 'no question named' },

@@ -104,7 +104,96 @@ describe('rewards', () => {
   });
 });
 
+describe('expiry', () => {
+  /** Moves a question's publishing back by that many days. */
+  const age = (id: number, days: number) =>
+    k.app.deps.db
+      .updateTable('questions')
+      .set({
+        created_at: new Date(Date.now() - days * 86_400_000)
+          .toISOString()
+          .replace('T', ' ')
+          .slice(0, 19),
+      })
+      .where('id', '=', id)
+      .execute();
+  const status = async (id: number, token: string) =>
+    (await k.post('/api/apiUserZento/info', { id }, token)).data.status;
+
+  it('closes an unanswered question after the set days and returns its reward once', async () => {
+    const asker = await k.account(USER, 100);
+    const t = await k.account(TRANSLATOR);
+    const late = await ask(asker.token, { rewardId: await rewardId(20) });
+    const fresh = await ask(asker.token, { rewardId: await rewardId(10) });
+    await answer(t.token, late);
+    await age(late, 8);
+    await age(fresh, 6);
+    expect(await k.coinOf(asker.id)).toBe(70);
+
+    expect([await status(late, asker.token), await status(fresh, asker.token)]).toEqual([1, 0]);
+    // Later requests find nothing more to return.
+    await k.post('/api/apiUserZento/list', { page: 1, row: 10, status: 1 }, asker.token);
+    expect(await k.coinOf(asker.id)).toBe(90);
+    const r = await k.post(
+      '/api/apiUserZentoReview/add',
+      { userZentoId: late, content: 'x' },
+      t.token,
+    );
+    expect(r.code).toBe(1);
+    const chosen = await k.post(
+      '/api/apiUserZentoReview/list',
+      { page: 1, size: 50, userZentoId: late },
+      asker.token,
+    );
+    const edit = await k.post(
+      '/api/apiUserZentoReview/edit',
+      { id: chosen.data.list[0].id },
+      asker.token,
+    );
+    expect(edit.code).toBe(1);
+    expect([await k.coinOf(asker.id), await k.coinOf(t.id)]).toEqual([90, 0]);
+  });
+
+  it('leaves a question whose best answer was chosen alone', async () => {
+    const asker = await k.account(USER, 50);
+    const t = await k.account(TRANSLATOR);
+    const q = await ask(asker.token, { rewardId: await rewardId(50) });
+    await k.post('/api/apiUserZentoReview/edit', { id: await answer(t.token, q) }, asker.token);
+    await age(q, 30);
+    await k.post('/api/apiUserZento/list', { page: 1, row: 10, status: 1 }, asker.token);
+    expect([await k.coinOf(asker.id), await k.coinOf(t.id)]).toEqual([0, 50]);
+  });
+
+  it('follows the setting', async () => {
+    await k.close();
+    k = await contentServer({ questionExpiryDays: 1 });
+    const asker = await k.account(USER, 20);
+    const q = await ask(asker.token, { rewardId: await rewardId(20) });
+    await age(q, 2);
+    expect(await status(q, asker.token)).toBe(1);
+    expect(await k.coinOf(asker.id)).toBe(20);
+  });
+});
+
 describe('access', () => {
+  it('an asker cannot choose an answer of someone else’s question', async () => {
+    const a = await k.account(USER, 10);
+    const b = await k.account(USER, 10);
+    const t = await k.account(TRANSLATOR);
+    const qa = await ask(a.token, { rewardId: await rewardId(10) });
+    const qb = await ask(b.token, { rewardId: await rewardId(10) });
+    await answer(t.token, qa);
+    const ab = await answer(t.token, qb);
+    const r = await k.post('/api/apiUserZentoReview/edit', { id: ab }, a.token, 'en');
+    expect(r).toMatchObject({ code: 1, message: 'Only the asker can choose the best answer' });
+    expect(await k.coinOf(t.id)).toBe(0);
+    for (const [q, token] of [
+      [qa, a.token],
+      [qb, b.token],
+    ] as const)
+      expect((await k.post('/api/apiUserZento/info', { id: q }, token)).data.status).toBe(0);
+  });
+
   it('only the asker may choose the best answer', async () => {
     const asker = await k.account(USER, 10);
     const other = await k.account(USER, 10);
@@ -271,7 +360,7 @@ describe('publishing refusals', () => {
     ['unknown reward', { title: 't', content: 'c', rewardId: 999 }],
     ['reward not a number', { title: 't', content: 'c', rewardId: 'ten' }],
     ['script address', { title: 't', content: 'c', image: 'javascript:alert(1)' }],
-    ['title too long', { title: 'x'.repeat(101), content: 'c' }],
+    ['title too long', { title: 'x'.repeat(10_001), content: 'c' }],
     ['title not text', { title: { a: 1 }, content: 'c' }],
   ])('%s', async (_, body) => {
     const asker = await k.account(USER, 100);

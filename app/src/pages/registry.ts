@@ -82,7 +82,6 @@ const noBar: PageOptions = { noSystemBar: true };
 
 // One row per page path, in the page table's order: a path missing here fails the type check.
 const ROWS: { [P in PagePath]: Row } = {
-  // The entry page comes with the first script: its request should not wait for another one.
   'pages/index/index': {
     title: '',
     options: noBar,
@@ -106,9 +105,27 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./login/index'),
     ),
   },
-  'pages/know/know': { title: 'Zento知道' },
-  'pages/learn/learn': { title: 'Zento学语言' },
-  'pages/generalization/generalization': { title: 'Zento推广' },
+  'pages/know/know': {
+    title: 'Zento知道',
+    parts: defineScreen(
+      () => import('./know/know.vue'),
+      () => import('./know/know'),
+    ),
+  },
+  'pages/learn/learn': {
+    title: 'Zento学语言',
+    parts: defineScreen(
+      () => import('./learn/learn.vue'),
+      () => import('./learn/learn'),
+    ),
+  },
+  'pages/generalization/generalization': {
+    title: 'Zento推广',
+    parts: defineScreen(
+      () => import('./generalization/generalization.vue'),
+      () => import('./generalization/generalization'),
+    ),
+  },
   'pages/home/index': { title: '首页', parts: viewOnly(() => import('./home/index.vue')) },
   'pages/account/index': {
     title: '我的',
@@ -126,8 +143,20 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./info/info'),
     ),
   },
-  'pages/know/knowdetial': { title: '知道详情' },
-  'pages/learn/learndetail': { title: '视频锦集' },
+  'pages/know/knowdetial': {
+    title: '知道详情',
+    parts: defineScreen(
+      () => import('./know/knowdetial.vue'),
+      () => import('./know/knowdetial'),
+    ),
+  },
+  'pages/learn/learndetail': {
+    title: '视频锦集',
+    parts: defineScreen(
+      () => import('./learn/learndetail.vue'),
+      () => import('./learn/learndetail'),
+    ),
+  },
   'pages/recharge/recharge': {
     title: 'Zento币余额',
     parts: defineScreen(
@@ -156,8 +185,20 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./logprice/details'),
     ),
   },
-  'pages/our/our': { title: '联系我们' },
-  'pages/agreement/agreement': { title: '' },
+  'pages/our/our': {
+    title: '联系我们',
+    parts: defineScreen(
+      () => import('./our/our.vue'),
+      () => import('./our/our'),
+    ),
+  },
+  'pages/agreement/agreement': {
+    title: '',
+    parts: defineScreen(
+      () => import('./agreement/agreement.vue'),
+      () => import('./agreement/agreement'),
+    ),
+  },
   'pages/set/set': {
     title: '设置',
     parts: defineScreen(
@@ -173,10 +214,22 @@ const ROWS: { [P in PagePath]: Row } = {
     ),
   },
   'pages/thome/thome': { title: 'Zento翻译' },
-  'pages/tknow/tknow': { title: 'Zento知道' },
+  'pages/tknow/tknow': {
+    title: 'Zento知道',
+    parts: defineScreen(
+      () => import('./tknow/tknow.vue'),
+      () => import('./tknow/tknow'),
+    ),
+  },
   'pages/tself/tself': { title: 'Zento的我', parts: viewOnly(() => import('./tself/tself.vue')) },
   'pages/thome/details': { title: '消费详情' },
-  'pages/tknow/details': { title: '' },
+  'pages/tknow/details': {
+    title: '',
+    parts: defineScreen(
+      () => import('./tknow/details.vue'),
+      () => import('./tknow/details'),
+    ),
+  },
   'pages/account/indexs': {
     title: '',
     options: noBar,
@@ -185,8 +238,20 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./account/indexs'),
     ),
   },
-  'pages/generalization/detail': { title: '公司介绍' },
-  'pages/newdetail/newdetail': { title: '' },
+  'pages/generalization/detail': {
+    title: '公司介绍',
+    parts: defineScreen(
+      () => import('./generalization/detail.vue'),
+      () => import('./generalization/detail'),
+    ),
+  },
+  'pages/newdetail/newdetail': {
+    title: '',
+    parts: defineScreen(
+      () => import('./newdetail/newdetail.vue'),
+      () => import('./newdetail/newdetail'),
+    ),
+  },
   'pages/login/register': {
     title: '',
     options: noBar,
@@ -195,10 +260,20 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./login/register'),
     ),
   },
-  'pages/kefu/kefu': { title: '' },
+  'pages/kefu/kefu': {
+    title: '',
+    parts: defineScreen(
+      () => import('./kefu/kefu.vue'),
+      () => import('./kefu/kefu'),
+    ),
+  },
   'pages/learn/video': {
     title: '',
     options: { noSystemBar: true, barTextColor: '#FFFFFF', barBackground: '#000000' },
+    parts: defineScreen(
+      () => import('./learn/video.vue'),
+      () => import('./learn/video'),
+    ),
   },
   'pages/login/forget': {
     title: '',
@@ -208,7 +283,13 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./login/forget'),
     ),
   },
-  'pages/link/link': { title: '' },
+  'pages/link/link': {
+    title: '',
+    parts: defineScreen(
+      () => import('./link/link.vue'),
+      () => import('./link/link'),
+    ),
+  },
   'pages/waiting/waiting': {
     title: '等待中',
     parts: defineScreen(

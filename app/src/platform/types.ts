@@ -142,6 +142,11 @@ export interface PurchasePort {
   create(productIds: string[]): PurchaseService;
 }
 
+export interface ImagePreviewPort {
+  /** The platform's full-screen picture viewer, opened on the first of the pictures. */
+  show(options: { images: string[] }): void;
+}
+
 export interface Platform {
   toast: ToastPort;
   modal: ModalPort;
@@ -155,5 +160,6 @@ export interface Platform {
   clipboard: ClipboardPort;
   payment: PaymentPort;
   purchase: PurchasePort;
+  imagePreview: ImagePreviewPort;
   call: CallService;
 }

@@ -106,6 +106,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     next: { status: 'paid' } as PaymentOutcome,
   };
   const purchaseStore = options.store ?? createFakeStore();
+  /** Every picture-viewer opening, with its pictures. */
+  const previews: string[][] = [];
 
   const platform: Platform = {
     toast: { show: ({ title, icon = 'none' }) => void toasts.push({ title, icon }) },
@@ -177,6 +179,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       },
     },
     purchase: purchaseStore.port,
+    imagePreview: { show: ({ images }) => void previews.push(images) },
     call: call.service,
   };
 
@@ -195,6 +198,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clipboard,
     payments,
     purchaseStore,
+    previews,
     savedLocale: () => savedLocale,
     answerModal(confirm: boolean) {
       modalAnswer = { confirm, cancel: !confirm };

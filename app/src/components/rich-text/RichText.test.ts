@@ -27,4 +27,34 @@ describe('rich text', () => {
   it.each([undefined, null, 5, { html: '<b>x</b>' }])('shows nothing for %s', (html) => {
     expect(shown(html).innerHTML).toBe('');
   });
+
+  it.each([
+    ['a style sheet of its own', '<style>body{display:none}</style><p>a</p>', 'style'],
+    ['a form', '<form action="https://x"><input name="p"></form>', 'form'],
+    [
+      'an inline frame document',
+      '<iframe srcdoc="<script>parent.x=1</script>"></iframe>',
+      'iframe',
+    ],
+  ])('drops %s', (_, html, tag) => {
+    expect(shown(html).querySelector(tag)).toBeNull();
+  });
+
+  it.each(['fixed', 'sticky'])(
+    'keeps a %s block in its place, with its other styles',
+    (position) => {
+      const el = shown(
+        `<div style="position: ${position}; inset: 0; z-index: 99999; color: red">cover</div>`,
+      ).querySelector('div')!;
+      expect([el.style.position, el.style.color]).toEqual(['', 'red']);
+    },
+  );
+
+  it('opens links in a new window', () => {
+    const a = shown('<a href="https://zento.example.com">z</a>').querySelector('a')!;
+    expect([a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+    ]);
+  });
 });

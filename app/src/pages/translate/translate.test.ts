@@ -67,7 +67,7 @@ describe('translation home: creation', () => {
   it('asks only for the start-time options when shown again', async () => {
     const { app } = await openHome();
     const before = app.server.requests.length;
-    await app.nav.open('pages/our/our');
+    await app.nav.open('pages/home/index');
     await app.nav.back();
     expect(app.sent().slice(before - 1)).toEqual([
       'POST /api/base/dictionary {"type":"otherReserve"}',

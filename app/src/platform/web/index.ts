@@ -34,6 +34,10 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     clipboard: lazyClipboard,
     payment: lazyPayment(settings.apiBase),
     purchase: lazyPurchase(settings.apiBase),
+    imagePreview: {
+      show: (options) =>
+        void import('./imagePreview').then((m) => m.webImagePreview(webActionSheet).show(options)),
+    },
     call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }

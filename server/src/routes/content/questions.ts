@@ -5,6 +5,7 @@ import type { RouteDeps } from '../../deps.ts';
 import type { DB } from '../../db/database.ts';
 import type { QuestionsTable } from '../../db/schema-content.ts';
 import { applyCoins } from '../../domain/coins.ts';
+import { expireQuestions } from '../../domain/questionExpiry.ts';
 import { requireSession, type UserRow } from '../../http/auth.ts';
 import { INVALID_MSG, ok, refuse, type Msg } from '../../http/envelope.ts';
 import { displayUtc } from '../../domain/time.ts';
@@ -23,6 +24,7 @@ export const USER = 1;
 export const TRANSLATOR = 2;
 export const OPEN = 0;
 export const CLOSED = 1;
+export const EXPIRY_SWEEP_MS = 3_600_000;
 
 type Question = Selectable<QuestionsTable>;
 
@@ -48,7 +50,18 @@ async function loadVisible(db: DB, req: FastifyRequest, id: number) {
 export default async function questionRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { db, config } = deps;
   // The session is checked before the body, so a signed-out request always gets -2.
-  const auth = { onRequest: requireSession(db) };
+  // Questions past their time are closed before anything about them is read or changed.
+  const auth = {
+    onRequest: requireSession(db),
+    preHandler: async () => void (await expireQuestions(db, config.questionExpiryDays)),
+  };
+  // And now and then without a request, so that refunds reach balances read elsewhere.
+  const sweep = setInterval(
+    () => void expireQuestions(db, config.questionExpiryDays).catch(() => undefined),
+    EXPIRY_SWEEP_MS,
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   const withAsker = () =>
     db

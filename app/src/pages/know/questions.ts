@@ -1,0 +1,142 @@
+import { isOk, type Reply } from '@/core/api/envelope';
+import type { ScreenContext } from '@/core/screen';
+import { isRecord } from '@/core/store';
+import { readText } from '@/core/storage';
+
+/** A question as the screens show it; every text is "" when the server left it out. */
+export interface Question {
+  /** Passed back to the server as it came; "" when the record had none. */
+  id: RecordId;
+  title: string;
+  content: string;
+  image: string;
+  coinNum: string;
+  userImg: string;
+  nickName: string;
+}
+
+export interface Answer {
+  id: RecordId;
+  content: string;
+  userImg: string;
+  nickName: string;
+  best: boolean;
+}
+
+export interface RewardOption {
+  id: RecordId;
+  coin: string;
+}
+
+/** A record's id: a number or a text, kept as the server sent it. */
+export type RecordId = number | string;
+
+/** How many answers a question shows at most. */
+export const ANSWERS_SHOWN = 50;
+
+const text = (v: unknown) => readText(v as never);
+const field = (r: unknown, name: string): unknown =>
+  isRecord(r) ? (r as Record<string, unknown>)[name] : undefined;
+
+const readId = (v: unknown): RecordId =>
+  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '';
+
+export const NO_QUESTION: Question = Object.freeze({
+  id: '',
+  title: '',
+  content: '',
+  image: '',
+  coinNum: '',
+  userImg: '',
+  nickName: '',
+});
+
+export function readQuestion(r: unknown): Question {
+  return {
+    id: readId(field(r, 'id')),
+    title: text(field(r, 'title')),
+    content: text(field(r, 'content')),
+    image: text(field(r, 'image')),
+    coinNum: text(field(r, 'coinNum')),
+    userImg: text(field(r, 'userImg')),
+    nickName: text(field(r, 'nickName')),
+  };
+}
+
+export function readAnswer(r: unknown): Answer {
+  const status = field(r, 'status');
+  return {
+    id: readId(field(r, 'id')),
+    content: text(field(r, 'content')),
+    userImg: text(field(r, 'userImg')),
+    nickName: text(field(r, 'nickName')),
+    best: status === 1 || status === '1',
+  };
+}
+
+export function readReward(r: unknown): RewardOption {
+  return { id: readId(field(r, 'id')), coin: text(field(r, 'coin')) };
+}
+
+export const hasId = (q: { id: RecordId }) => q.id !== '';
+
+/** The route parameter for a question's id. */
+export const idParam = (id: RecordId) => String(id);
+
+/** `data.list` of a reply as a list; anything else is an empty one. */
+export function listOf(reply: Reply): unknown[] {
+  const list = field(reply.data, 'list');
+  return Array.isArray(list) ? list : [];
+}
+
+/** Rewards are shown on iOS always, elsewhere only while the server's price switch is on. */
+export function showsReward(ctx: Pick<ScreenContext, 'store'>): boolean {
+  return ctx.store.isIos === true || ctx.store.priceSwitch === 'ON';
+}
+
+/** Asks the server for the price switch; the first record's `content` becomes `priceSwitch`. */
+export async function refreshPriceSwitch(ctx: ScreenContext): Promise<void> {
+  try {
+    const reply = await ctx.api.banners({ type: 'other' });
+    if (!isOk(reply)) return;
+    const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    ctx.store.priceSwitch = text(field(first, 'content'));
+  } catch {
+    // No answer: the switch stays as it was.
+  }
+}
+
+/** One question by id; undefined unless the server answered with code 0. */
+export async function fetchQuestion(ctx: ScreenContext, id: string): Promise<Question | undefined> {
+  try {
+    const reply = await ctx.api.apiUserZentoinfo({ id });
+    return isOk(reply) ? readQuestion(reply.data) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The first answers of a question: the list on code 0, an empty list on another code, and
+ * undefined when there was no answer at all (the caller keeps what it shows).
+ */
+export async function fetchAnswers(
+  ctx: ScreenContext,
+  questionId: RecordId,
+): Promise<Answer[] | undefined> {
+  try {
+    const reply = await ctx.api.apiUserZentoReview({
+      page: 1,
+      size: ANSWERS_SHOWN,
+      userZentoId: questionId,
+    });
+    return isOk(reply) ? listOf(reply).slice(0, ANSWERS_SHOWN).map(readAnswer) : [];
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens the full-screen viewer with the one picture. */
+export function previewPicture(ctx: ScreenContext, image: string): void {
+  if (image) ctx.platform.imagePreview.show({ images: [image] });
+}

@@ -1,0 +1,49 @@
+import { applyCoins } from './coins.ts';
+import type { DB } from '../db/database.ts';
+
+const OPEN = 0;
+const CLOSED = 1;
+const DAY_MS = 86_400_000;
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC, the form of the created_at column. */
+const sqlUtc = (date: Date) => date.toISOString().replace('T', ' ').slice(0, 19);
+
+/**
+ * Closes every open question older than `days` that has no best answer and gives its reward
+ * back to the asker, through the coin log. Each question is closed and refunded in one
+ * transaction guarded by its open status, so a question is refunded at most once, and never
+ * after its best answer was chosen. Returns how many were closed.
+ */
+export async function expireQuestions(db: DB, days: number, now = new Date()): Promise<number> {
+  const cutoff = sqlUtc(new Date(now.getTime() - days * DAY_MS));
+  const due = await db
+    .selectFrom('questions')
+    .select(['id', 'user_id', 'coin_num', 'title'])
+    .where('status', '=', OPEN)
+    .where('created_at', '<=', cutoff)
+    .execute();
+  let closed = 0;
+  for (const q of due) {
+    const done = await db.transaction().execute(async (tx) => {
+      const r = await tx
+        .updateTable('questions')
+        .set({ status: CLOSED, closed_at: sqlUtc(now) })
+        .where('id', '=', q.id)
+        .where('status', '=', OPEN)
+        .executeTakeFirst();
+      if (r.numUpdatedRows !== 1n) return false;
+      if (q.coin_num > 0) {
+        await applyCoins(tx, {
+          userId: q.user_id,
+          delta: q.coin_num,
+          kind: 'question_refund',
+          ref: `question:${q.id}`,
+          note: q.title,
+        });
+      }
+      return true;
+    });
+    if (done) closed += 1;
+  }
+  return closed;
+}
