@@ -4,18 +4,20 @@ import path from 'node:path';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import type { RouteDeps } from './deps.ts';
-import { INVALID_MSG, RATE_LIMITED, refuse } from './http/envelope.ts';
-import { NOT_FOUND_MSG, RATE_LIMITED_MSG, TOO_LARGE_MSG } from './http/messages.ts';
+import { RATE_LIMITED, refuse } from './http/envelope.ts';
+import {
+  INVALID_MSG,
+  NO_ENDPOINT_MSG,
+  RATE_LIMITED_MSG,
+  SERVER_ERROR_MSG,
+  TOO_LARGE_MSG,
+} from './http/messages.ts';
 import { devSmsSender, type SmsSender } from './domain/sms.ts';
-import accountRoutes from './routes/accounts.ts';
-import dialRoutes from './routes/dial.ts';
-import reserveRoutes from './routes/reserve.ts';
-import coinLogRoutes from './routes/coinLog.ts';
-import uploadRoutes from './routes/uploads.ts';
-import contentRoutes from './routes/content/index.ts';
+import publicRoutes from './routes/public/index.ts';
+import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
 import { SignalHub } from './signal/hub.ts';
-import staticRoutes, { isAppAddress, sendAppIndex } from './routes/static.ts';
+import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
 
 export interface BuildOptions {
@@ -86,7 +88,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return jsonParser(req, text as string, done);
   });
   app.addHook('preValidation', async (req) => {
-    if (req.method === 'POST' && req.body === undefined) req.body = {};
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
   });
 
   // A malformed or refused request gets an envelope the app can show, never a 500.
@@ -98,28 +100,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return reply.status(200).send(refuse(req, INVALID_MSG));
     }
     req.log.error(err);
-    return reply
-      .status(500)
-      .send({ code: 500, message: 'Server error', msg: 'Server error', data: null });
+    return reply.status(500).send(refuse(req, SERVER_ERROR_MSG, 500));
   });
 
   app.setNotFoundHandler(async (req, reply) => {
     if (req.method === 'GET' && isAppAddress(req.url) && (await sendAppIndex(reply, config))) {
       return reply;
     }
-    return reply.status(404).send(refuse(req, NOT_FOUND_MSG, 404));
+    return reply.status(404).send(refuse(req, NO_ENDPOINT_MSG, 404));
   });
 
   if (options.seed) await seedDemo(deps);
 
   await app.register(rateLimit, { global: false });
   const withHub = { ...deps, hub };
-  await app.register(accountRoutes, deps);
-  await app.register(dialRoutes, withHub);
-  await app.register(reserveRoutes, deps);
-  await app.register(coinLogRoutes, deps);
-  await app.register(uploadRoutes, deps);
-  await app.register(contentRoutes, deps);
+  await app.register(publicRoutes, deps);
+  await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);
   await app.register(staticRoutes, deps);
   return app;

@@ -1,10 +1,17 @@
 import fs from 'node:fs';
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
-import { uploadsDir } from './routes/uploads.ts';
+import { loadConfig, SettingError, type ServerConfig } from './config.ts';
+import { uploadsDir } from './routes/user/uploads.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 fs.mkdirSync(uploadsDir(config), { recursive: true });
 const app = await buildServer({ config, seed: true, logger: true });
 await app.listen({ port: config.port, host: config.host });

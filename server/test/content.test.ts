@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ASSETS_DIR } from '../src/routes/content/assets.ts';
+import { ASSETS_DIR } from '../src/routes/public/assets.ts';
 import { seedContent } from '../src/seed/content.ts';
 import { contentServer, type Kit } from './content-kit.ts';
 

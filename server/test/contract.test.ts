@@ -1,6 +1,6 @@
 import { OPERATION_SCHEMAS, UPLOAD_PATH, type OperationName } from '@zento/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INVALID_MSG } from '../src/http/envelope.ts';
+import { INVALID_MSG } from '../src/http/messages.ts';
 import { DEMO, startServer, type TestServer } from './helpers.ts';
 
 /** A body the operation's schema must refuse: a wrong type or a missing required field. */
@@ -64,6 +64,7 @@ const TRANSLATOR_ONLY = new Set<OperationName>([
   'apiDialSearchlist',
   'answers',
   'apiDialSearchanswer',
+  'apiUserZentoReviewadd',
 ]);
 
 describe('request validation', () => {

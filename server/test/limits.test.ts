@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_CALL_SECONDS } from '@zento/contract/dial';
 import { loadConfig } from '../src/config.ts';
 import { SMS_CODE_TTL_S, SMS_RESEND_S } from '../src/domain/smsCodes.ts';
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../src/routes/content/common.ts';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../src/http/schema.ts';
 import { BAD_CODE_MSG } from '../src/http/messages.ts';
 import { DEMO, startServer } from './helpers.ts';
 

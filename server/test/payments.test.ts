@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../src/config.ts';
-import { signFields, signReceipt } from '../src/routes/content/receipts.ts';
+import { signFields, signReceipt } from '../src/domain/receipts.ts';
 
 const KEY = testConfig().sandboxReceiptKey;
 import { contentServer, USER, type Kit } from './content-kit.ts';

@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { dbTime } from './clock.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
+/** A database handle or an open transaction: queries run on either. */
+export type Tx = Transaction<Database> | DB;
 
 const migrationsDir = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -56,8 +59,8 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): BetterSq
   });
 }
 
-/** Applies every migrations/*.sql file not applied yet, in file-name order. */
-export function migrate(sqlite: BetterSqlite3.Database): string[] {
+/** Applies every migrations/*.sql file not applied yet, in file-name order (up to `before`). */
+export function migrate(sqlite: BetterSqlite3.Database, before?: string): string[] {
   sqlite.exec(
     'CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
   );
@@ -70,13 +73,14 @@ export function migrate(sqlite: BetterSqlite3.Database): string[] {
     .sort();
   const applied: string[] = [];
   for (const name of files) {
+    if (before !== undefined && name >= before) break;
     if (done.has(name)) continue;
     const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8');
     sqlite.transaction(() => {
       sqlite.exec(sql);
       sqlite
         .prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)')
-        .run(name, new Date().toISOString());
+        .run(name, dbTime());
     })();
     applied.push(name);
   }

@@ -1,8 +1,8 @@
-import type { Transaction } from 'kysely';
-import type { DB } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { Tx } from '../db/database.ts';
 
-export type Tx = Transaction<Database> | DB;
+import { writeCoinChange } from '../repositories/coinLog.ts';
+
+export type { Tx };
 
 export interface CoinChange {
   userId: number;
@@ -19,27 +19,7 @@ export interface CoinChange {
  * part of a larger unit of work. Returns the new balance.
  */
 export async function applyCoins(tx: Tx, change: CoinChange): Promise<number> {
-  const run = async (t: Tx) => {
-    const row = await t
-      .selectFrom('users')
-      .select('coin')
-      .where('id', '=', change.userId)
-      .executeTakeFirstOrThrow();
-    const balance = row.coin + change.delta;
-    if (balance < 0) throw new Error('coin balance would go below 0');
-    await t.updateTable('users').set({ coin: balance }).where('id', '=', change.userId).execute();
-    await t
-      .insertInto('coin_logs')
-      .values({
-        user_id: change.userId,
-        delta: change.delta,
-        balance_after: balance,
-        kind: change.kind,
-        ref: change.ref ?? '',
-        note: change.note ?? '',
-      })
-      .execute();
-    return balance;
-  };
+  const entry = { ...change, ref: change.ref ?? '', note: change.note ?? '' };
+  const run = (t: Tx) => writeCoinChange(t, entry);
   return tx.isTransaction ? run(tx) : tx.transaction().execute(run);
 }

@@ -1,13 +1,21 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { DB } from '../db/database.ts';
+import type { DB, Tx } from '../db/database.ts';
 import type { DialOrdersTable } from '../db/schema-dial.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { chargeForCall } from './billing.ts';
-import { applyCoins, type Tx } from './coins.ts';
+import { applyCoins } from './coins.ts';
 import { getPrices, priceOf } from './prices.ts';
 import { displayTime, displayUtc } from './time.ts';
 import { addServiceMinutes } from './users.ts';
+import { userById } from '../repositories/accounts.ts';
+import {
+  cancelWaitingOf,
+  insertOrder,
+  moveOrder,
+  orderRow,
+  orderWithUser,
+} from '../repositories/dialOrders.ts';
 
 export type DialOrderRow = Selectable<DialOrdersTable>;
 type OrderWithUser = DialOrderRow & { nick_name: string; user_img: string };
@@ -53,17 +61,8 @@ export function toDialOrder(row: OrderWithUser): DialOrder {
   };
 }
 
-/** Orders joined with the dialling user's display fields. */
-export function ordersWithUser(db: Tx) {
-  return db
-    .selectFrom('dial_orders')
-    .innerJoin('users', 'users.id', 'dial_orders.user_id')
-    .selectAll('dial_orders')
-    .select(['users.nick_name', 'users.user_img']);
-}
-
 export async function orderById(db: Tx, id: number): Promise<DialOrder | undefined> {
-  const row = await ordersWithUser(db).where('dial_orders.id', '=', id).executeTakeFirst();
+  const row = await orderWithUser(db, id);
   return row && toDialOrder(row);
 }
 
@@ -85,46 +84,24 @@ export async function createOrder(db: DB, input: NewOrder): Promise<DialOrder> {
   for (let attempt = 0; ; attempt++) {
     try {
       const id = await db.transaction().execute(async (tx) => {
-        await tx
-          .updateTable('dial_orders')
-          .set({ status: 'cancelled' })
-          .where('user_id', '=', input.userId)
-          .where('status', '=', 'waiting')
-          .execute();
-        const row = await tx
-          .insertInto('dial_orders')
-          .values({
-            order_no: newOrderNo(new Date()),
-            user_id: input.userId,
-            type: input.type,
-            lang: input.lang,
-            to_lang: input.toLang,
-            content: input.content,
-            translator_id: null,
-            answered_at: null,
-            complete_time: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
+        await cancelWaitingOf(tx, input.userId);
+        return insertOrder(tx, {
+          order_no: newOrderNo(new Date()),
+          user_id: input.userId,
+          type: input.type,
+          lang: input.lang,
+          to_lang: input.toLang,
+          content: input.content,
+          translator_id: null,
+          answered_at: null,
+          complete_time: null,
+        });
       });
       return (await orderById(db, id))!;
     } catch (err) {
       if (!isUniqueViolation(err) || attempt >= 3) throw err;
     }
   }
-}
-
-/** Takes a waiting order for a translator. Of translators answering at once, one wins. */
-export async function answerOrder(db: DB, id: number, translatorId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('dial_orders')
-    .set({ status: 'answered', translator_id: translatorId, answered_at: new Date().toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'waiting')
-    .where('user_id', '!=', translatorId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
 }
 
 export type StopOutcome =
@@ -141,11 +118,7 @@ export async function stopOrder(
   seconds: number,
 ): Promise<StopOutcome> {
   const kind = await db.transaction().execute(async (tx) => {
-    const order = await tx
-      .selectFrom('dial_orders')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const order = await orderRow(tx, id);
     if (!order || (order.user_id !== reporterId && order.translator_id !== reporterId)) {
       return 'not_found' as const;
     }
@@ -153,25 +126,16 @@ export async function stopOrder(
     if (order.status !== 'answered') return 'bad_state' as const;
 
     const prices = await getPrices(tx);
-    const { coin } = await tx
-      .selectFrom('users')
-      .select('coin')
-      .where('id', '=', order.user_id)
-      .executeTakeFirstOrThrow();
+    const { coin } = await userById(tx, order.user_id);
     const charge = chargeForCall(seconds, priceOf(prices, order.type), coin);
-    const done = await tx
-      .updateTable('dial_orders')
-      .set({
-        status: 'completed',
-        real_times: seconds,
-        times: charge.minutes,
-        coin_num: charge.charged,
-        complete_time: displayTime(new Date()),
-      })
-      .where('id', '=', id)
-      .where('status', '=', 'answered')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) return 'already' as const;
+    const done = await moveOrder(tx, id, 'answered', {
+      status: 'completed',
+      real_times: seconds,
+      times: charge.minutes,
+      coin_num: charge.charged,
+      complete_time: displayTime(new Date()),
+    });
+    if (!done) return 'already' as const;
     await applyCoins(tx, {
       userId: order.user_id,
       delta: charge.charged === 0 ? 0 : -charge.charged,

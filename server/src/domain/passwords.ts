@@ -23,3 +23,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length);
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 64;
+
+export const validPassword = (p: string) => p.length >= MIN_PASSWORD && p.length <= MAX_PASSWORD;

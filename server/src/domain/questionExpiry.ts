@@ -1,12 +1,10 @@
 import { applyCoins } from './coins.ts';
 import type { DB } from '../db/database.ts';
+import { dbTime } from '../db/clock.ts';
 
 const OPEN = 0;
 const CLOSED = 1;
 const DAY_MS = 86_400_000;
-
-/** "YYYY-MM-DD HH:mm:ss" in UTC, the form of the created_at column. */
-const sqlUtc = (date: Date) => date.toISOString().replace('T', ' ').slice(0, 19);
 
 /**
  * Closes every open question older than `days` that has no best answer and gives its reward
@@ -15,7 +13,7 @@ const sqlUtc = (date: Date) => date.toISOString().replace('T', ' ').slice(0, 19)
  * after its best answer was chosen. Returns how many were closed.
  */
 export async function expireQuestions(db: DB, days: number, now = new Date()): Promise<number> {
-  const cutoff = sqlUtc(new Date(now.getTime() - days * DAY_MS));
+  const cutoff = dbTime(0, now.getTime() - days * DAY_MS);
   const due = await db
     .selectFrom('questions')
     .select(['id', 'user_id', 'coin_num', 'title'])
@@ -27,7 +25,7 @@ export async function expireQuestions(db: DB, days: number, now = new Date()): P
     const done = await db.transaction().execute(async (tx) => {
       const r = await tx
         .updateTable('questions')
-        .set({ status: CLOSED, closed_at: sqlUtc(now) })
+        .set({ status: CLOSED, closed_at: dbTime(0, now.getTime()) })
         .where('id', '=', q.id)
         .where('status', '=', OPEN)
         .executeTakeFirst();

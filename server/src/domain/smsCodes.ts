@@ -1,6 +1,13 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/database.ts';
+import { dbTime, parseDbTime } from '../db/clock.ts';
 import { hashToken } from '../http/auth.ts';
+import {
+  insertSmsCode,
+  lastSmsCodeTime,
+  liveSmsCode,
+  updateSmsCode,
+} from '../repositories/accounts.ts';
 
 export const SMS_CODE_TTL_S = 10 * 60;
 /** The app counts 60 s down before it offers a new code. */
@@ -13,19 +20,11 @@ export function newSmsCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-const iso = (ms: number) => new Date(ms).toISOString();
-
 /** Seconds until this phone may get another code, 0 when it may now. */
 export async function resendWait(db: DB, phone: string, event: SmsEvent): Promise<number> {
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('phone', '=', phone)
-    .where('event', '=', event)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const last = await lastSmsCodeTime(db, phone, event);
   if (!last) return 0;
-  const wait = Date.parse(last.created_at) + SMS_RESEND_S * 1000 - Date.now();
+  const wait = parseDbTime(last.created_at) + SMS_RESEND_S * 1000 - Date.now();
   return wait > 0 ? Math.ceil(wait / 1000) : 0;
 }
 
@@ -34,17 +33,14 @@ export async function storeSmsCode(
   input: { phone: string; areaCode: string; event: SmsEvent; code: string },
 ): Promise<void> {
   const now = Date.now();
-  await db
-    .insertInto('sms_codes')
-    .values({
-      phone: input.phone,
-      area_code: input.areaCode,
-      event: input.event,
-      code_hash: hashToken(input.code),
-      created_at: iso(now),
-      expires_at: iso(now + SMS_CODE_TTL_S * 1000),
-    })
-    .execute();
+  await insertSmsCode(db, {
+    phone: input.phone,
+    area_code: input.areaCode,
+    event: input.event,
+    code_hash: hashToken(input.code),
+    created_at: dbTime(0, now),
+    expires_at: dbTime(SMS_CODE_TTL_S, now),
+  });
 }
 
 /**
@@ -58,27 +54,15 @@ export async function consumeSmsCode(
   code: string,
 ): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
-    const row = await tx
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts'])
-      .where('phone', '=', phone)
-      .where('event', '=', event)
-      .where('used', '=', 0)
-      .where('expires_at', '>', iso(Date.now()))
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    const row = await liveSmsCode(tx, phone, event);
     if (!row || row.attempts >= MAX_ATTEMPTS) return false;
     const given = Buffer.from(hashToken(code));
     const stored = Buffer.from(row.code_hash);
     if (given.length === stored.length && crypto.timingSafeEqual(given, stored)) {
-      await tx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
+      await updateSmsCode(tx, row.id, { used: 1 });
       return true;
     }
-    await tx
-      .updateTable('sms_codes')
-      .set({ attempts: row.attempts + 1 })
-      .where('id', '=', row.id)
-      .execute();
+    await updateSmsCode(tx, row.id, { attempts: row.attempts + 1 });
     return false;
   });
 }

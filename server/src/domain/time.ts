@@ -1,3 +1,5 @@
+import { parseDbTime } from '../db/clock.ts';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:mm:ss" in the server's local time, the form the app shows as it comes. */
@@ -8,9 +10,9 @@ export function displayTime(date: Date): string {
   );
 }
 
-/** Reads a "YYYY-MM-DD HH:mm:ss" UTC column value (the SQLite default) for display. */
-export function displayUtc(sqlUtc: string): string {
-  return displayTime(new Date(sqlUtc.replace(' ', 'T') + 'Z'));
+/** Shows a stored time (see dbTime) as displayTime does. */
+export function displayUtc(stored: string): string {
+  return displayTime(new Date(parseDbTime(stored)));
 }
 
 /** The calendar month a translator's service minutes count towards, local time. */

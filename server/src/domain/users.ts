@@ -42,21 +42,6 @@ export function toUserRecord(row: UserRow, now = new Date()): UserRecord {
   };
 }
 
-/** The open account of a phone number in a role; the area code plays no part in the lookup. */
-export async function findActiveByPhone(
-  db: Tx,
-  phone: string,
-  roleType: number,
-): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('users')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('role_type', '=', roleType)
-    .where('status', '=', 'active')
-    .executeTakeFirst();
-}
-
 /** Adds service minutes to a translator's current month, starting afresh in a new month. */
 export async function addServiceMinutes(tx: Tx, userId: number, minutes: number, now = new Date()) {
   const key = monthKey(now);

@@ -1,15 +1,17 @@
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/database.ts';
-import type { Selectable } from 'kysely';
-import type { UsersTable } from '../db/schema-core.ts';
-import { EXPIRED_MSG, SESSION_EXPIRED, refuse } from './envelope.ts';
+import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyRequest } from 'fastify';
+import type { RoutePlugin } from './schema.ts';
+import type { Tx } from '../db/database.ts';
+import type { UserRow } from '../domain/users.ts';
+import { deleteSessions, insertSession, userBySession } from '../repositories/accounts.ts';
+import { refuse, SESSION_EXPIRED } from './envelope.ts';
+import { EXPIRED_MSG, type Msg } from './messages.ts';
 
-export type UserRow = Selectable<UsersTable>;
+export type { UserRow };
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account, set by requireSession. */
+    /** The signed-in account, set by the session hook. */
     user?: UserRow;
   }
 }
@@ -22,26 +24,12 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-function sqlNow(offsetSeconds = 0): string {
-  return new Date(Date.now() + offsetSeconds * 1000).toISOString();
-}
-
 /** Ends every session of an account (log-off, password change). */
-export async function endSessions(db: DB, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
-}
+export const endSessions = deleteSessions;
 
-export async function createSession(db: DB, userId: number, ttlSeconds: number): Promise<string> {
+export async function createSession(db: Tx, userId: number, ttlSeconds: number): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: sqlNow(),
-      expires_at: sqlNow(ttlSeconds),
-    })
-    .execute();
+  await insertSession(db, hashToken(token), userId, ttlSeconds);
   return token;
 }
 
@@ -54,29 +42,46 @@ export function requestToken(req: FastifyRequest): string | undefined {
 }
 
 /** The account behind the request's session token, if the session is live. */
-export async function sessionUser(db: DB, req: FastifyRequest): Promise<UserRow | undefined> {
+export async function sessionUser(db: Tx, req: FastifyRequest): Promise<UserRow | undefined> {
   const token = requestToken(req);
-  if (token === undefined) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', sqlNow())
-    .where('users.status', '=', 'active')
-    .executeTakeFirst();
-  return row;
+  return token === undefined ? undefined : userBySession(db, hashToken(token));
 }
 
 /**
- * Hook for routes that need a signed-in account: sets req.user, or answers the session-expired
- * envelope (code -2) with status 200, which the app reads as "sign in again". Run it onRequest,
- * before the body is validated, so a dead session gets -2 whatever the body holds.
+ * Makes every route of the plugin need a signed-in account: sets req.user, or answers the
+ * session-expired envelope (code -2) with status 200, which the app reads as "sign in again".
+ * It runs onRequest, before the body is validated, so a dead session gets -2 whatever the
+ * body holds.
  */
-export function requireSession(db: DB) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+export function requireSession(app: FastifyInstance, db: Tx): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const user = await sessionUser(db, req);
     if (!user) return reply.send(refuse(req, EXPIRED_MSG, SESSION_EXPIRED));
     req.user = user;
+  });
+}
+
+/** Makes every route of the plugin refuse accounts of another role, after the session hook. */
+export function requireRole(app: FastifyInstance, role: number, message: Msg): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.user?.role_type !== role) return reply.send(refuse(req, message));
+  });
+}
+
+/** The signed-in account; only routes under the session hook call it. */
+export function me(req: FastifyRequest): UserRow {
+  if (!req.user) throw new Error('route registered outside the session hook');
+  return req.user;
+}
+
+/** A plugin of routes that only accounts of one role may call; others get `message`. */
+export function asRole<D extends FastifyPluginOptions>(
+  role: number,
+  message: Msg,
+  routes: RoutePlugin<D>,
+): RoutePlugin<D> {
+  return async (app, deps) => {
+    requireRole(app, role, message);
+    await routes(app, deps);
   };
 }

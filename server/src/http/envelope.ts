@@ -1,11 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-
-/** A text in the three languages the app asks for with its `language` header. */
-export interface Msg {
-  cn: string;
-  en: string;
-  kh: string;
-}
+import { OK_MSG, type Msg } from './messages.ts';
 
 export type Lang = keyof Msg;
 
@@ -21,18 +15,6 @@ export const SESSION_EXPIRED = -2;
 export const REFUSED = 1;
 /** Too many requests from one phone or client. */
 export const RATE_LIMITED = 429;
-
-const OK_MSG: Msg = { cn: '操作成功', en: 'Success', kh: 'ជោគជ័យ' };
-export const EXPIRED_MSG: Msg = {
-  cn: '登录已过期，请重新登录',
-  en: 'Your session has expired, please log in again',
-  kh: 'វគ្គរបស់អ្នកបានផុតកំណត់ សូមចូលម្តងទៀត',
-};
-export const INVALID_MSG: Msg = {
-  cn: '请求参数有误',
-  en: 'Invalid request',
-  kh: 'សំណើមិនត្រឹមត្រូវ',
-};
 
 export function langOf(req: FastifyRequest): Lang {
   const h = req.headers.language;

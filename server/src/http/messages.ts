@@ -1,6 +1,24 @@
-// Refusal texts of the account, dial and upload endpoints, in the app's three languages.
-import type { Msg } from './envelope.ts';
+// Every text the server answers with, in the app's three languages.
 
+/** A text in the three languages the app asks for with its `language` header. */
+export interface Msg {
+  cn: string;
+  en: string;
+  kh: string;
+}
+
+export const OK_MSG: Msg = { cn: '操作成功', en: 'Success', kh: 'ជោគជ័យ' };
+export const EXPIRED_MSG: Msg = {
+  cn: '登录已过期，请重新登录',
+  en: 'Your session has expired, please log in again',
+  kh: 'វគ្គរបស់អ្នកបានផុតកំណត់ សូមចូលម្តងទៀត',
+};
+export const INVALID_MSG: Msg = {
+  cn: '请求参数有误',
+  en: 'Invalid request',
+  kh: 'សំណើមិនត្រឹមត្រូវ',
+};
+export const SERVER_ERROR_MSG: Msg = { cn: 'Server error', en: 'Server error', kh: 'Server error' };
 export const RATE_LIMITED_MSG: Msg = {
   cn: '操作过于频繁，请稍后再试',
   en: 'Too many requests, please try again later',
@@ -116,7 +134,7 @@ export const NO_FILE_MSG: Msg = {
   en: 'Please choose a picture to upload',
   kh: 'សូមជ្រើសរើសរូបភាពដើម្បីផ្ទុកឡើង',
 };
-export const NOT_FOUND_MSG: Msg = {
+export const NO_ENDPOINT_MSG: Msg = {
   cn: '接口不存在',
   en: 'No such endpoint',
   kh: 'មិនមានចំណុចបញ្ចប់នេះទេ',
@@ -125,4 +143,120 @@ export const LOGIN_OK_MSG: Msg = {
   cn: '登录成功',
   en: 'Login successful',
   kh: 'ចូលដោយជោគជ័យ',
+};
+
+export const ITEM_NOT_FOUND_MSG: Msg = { cn: '内容不存在', en: 'Not found', kh: 'រកមិនឃើញ' };
+export const NO_ACCESS_MSG: Msg = {
+  cn: '无权访问该内容',
+  en: 'You have no access to this item',
+  kh: 'អ្នកគ្មានសិទ្ធិចូលប្រើធាតុនេះទេ',
+};
+export const SUBMITTED_MSG: Msg = { cn: '提交成功', en: 'Submitted', kh: 'បានដាក់ស្នើ' };
+
+export const TITLE_REQUIRED_MSG: Msg = {
+  cn: '请输入标题',
+  en: 'Please enter a title',
+  kh: 'សូមបញ្ចូលចំណងជើង',
+};
+export const CONTENT_REQUIRED_MSG: Msg = {
+  cn: '请输入内容',
+  en: 'Please enter some text',
+  kh: 'សូមបញ្ចូលខ្លឹមសារ',
+};
+export const BAD_IMAGE_MSG: Msg = {
+  cn: '图片地址无效',
+  en: 'Invalid picture address',
+  kh: 'អាសយដ្ឋានរូបភាពមិនត្រឹមត្រូវ',
+};
+export const BAD_REWARD_MSG: Msg = {
+  cn: '悬赏选项不存在',
+  en: 'This reward option does not exist',
+  kh: 'ជម្រើសរង្វាន់នេះមិនមានទេ',
+};
+export const COINS_SHORT_MSG: Msg = {
+  cn: 'Zento币余额不足，请充值',
+  en: 'Not enough Zento coins, please top up',
+  kh: 'កាក់ Zento មិនគ្រប់គ្រាន់ សូមបញ្ចូលទឹកប្រាក់',
+};
+export const USERS_ONLY_MSG: Msg = {
+  cn: '仅用户可以提问',
+  en: 'Only users can ask questions',
+  kh: 'មានតែអ្នកប្រើប្រាស់ទេដែលអាចសួរសំណួរ',
+};
+export const TRANSLATORS_ONLY_MSG: Msg = {
+  cn: '仅译员可以回答',
+  en: 'Only translators can answer',
+  kh: 'មានតែអ្នកបកប្រែទេដែលអាចឆ្លើយ',
+};
+export const QUESTION_CLOSED_MSG: Msg = {
+  cn: '该问题已结束',
+  en: 'This question is already closed',
+  kh: 'សំណួរនេះត្រូវបានបិទរួចហើយ',
+};
+export const NOT_ASKER_MSG: Msg = {
+  cn: '只有提问者可以设置最佳答案',
+  en: 'Only the asker can choose the best answer',
+  kh: 'មានតែអ្នកសួរទេដែលអាចជ្រើសចម្លើយល្អបំផុត',
+};
+export const BEST_SET_MSG: Msg = {
+  cn: '已设置为最佳答案',
+  en: 'Set as the best answer',
+  kh: 'បានកំណត់ជាចម្លើយល្អបំផុត',
+};
+
+export const ALREADY_EVALUATED_MSG: Msg = {
+  cn: '该订单已评价',
+  en: 'This order has already been reviewed',
+  kh: 'ការបញ្ជាទិញនេះត្រូវបានវាយតម្លៃរួចហើយ',
+};
+export const THANKS_REVIEW_MSG: Msg = {
+  cn: '感谢您的评价',
+  en: 'Thank you for your review',
+  kh: 'សូមអរគុណចំពោះការវាយតម្លៃរបស់អ្នក',
+};
+export const FEEDBACK_EMPTY_MSG: Msg = {
+  cn: '请填写反馈描述',
+  en: 'Please describe your feedback',
+  kh: 'សូមពិពណ៌នាមតិកែលម្អរបស់អ្នក',
+};
+
+export const BAD_CHANNEL_MSG: Msg = {
+  cn: '不支持的支付方式',
+  en: 'Unsupported payment method',
+  kh: 'វិធីបង់ប្រាក់មិនត្រូវបានគាំទ្រ',
+};
+export const BAD_PRICE_MSG: Msg = {
+  cn: '请选择充值金额',
+  en: 'Please choose a top-up amount',
+  kh: 'សូមជ្រើសរើសចំនួនទឹកប្រាក់',
+};
+export const ORDER_NOT_PENDING_MSG: Msg = {
+  cn: '订单已完成或已取消',
+  en: 'This order is already finished or cancelled',
+  kh: 'ការបញ្ជាទិញនេះបានបញ្ចប់ ឬបានលុបចោលរួចហើយ',
+};
+export const BAD_RECEIPT_MSG: Msg = {
+  cn: '支付凭证无效',
+  en: 'Invalid payment receipt',
+  kh: 'បង្កាន់ដៃបង់ប្រាក់មិនត្រឹមត្រូវ',
+};
+export const PAID_MSG: Msg = { cn: '支付成功', en: 'Payment successful', kh: 'ការបង់ប្រាក់ជោគជ័យ' };
+export const CANCELLED_MSG: Msg = {
+  cn: '支付已取消',
+  en: 'Payment cancelled',
+  kh: 'ការបង់ប្រាក់ត្រូវបានលុបចោល',
+};
+
+/** Names of coin log entries of a call, by order type. */
+export const CALL_ENTRY_NAMES: Record<number, Msg> = {
+  1: { cn: '日常翻译', en: 'Daily translation', kh: 'ការបកប្រែប្រចាំថ្ងៃ' },
+  2: { cn: '专业翻译', en: 'Professional translate', kh: 'ការបកប្រែវិជ្ជាជីវៈ' },
+};
+
+/** Names of the other coin log entries, by kind. */
+export const COIN_ENTRY_NAMES: Record<string, Msg> = {
+  seed: { cn: '赠送', en: 'Gift', kh: 'អំណោយ' },
+  topup: { cn: '充值', en: 'Top-up', kh: 'បញ្ចូលទឹកប្រាក់' },
+  question_reward: { cn: '悬赏提问', en: 'Question reward', kh: 'រង្វាន់សំណួរ' },
+  answer_reward: { cn: '最佳答案奖励', en: 'Best answer reward', kh: 'រង្វាន់ចម្លើយល្អបំផុត' },
 };

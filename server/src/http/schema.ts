@@ -1,32 +1,42 @@
-import { OPERATION_SCHEMAS, type OperationName } from '@zento/contract';
-// JSON-schema pieces for request bodies. Fastify's validator coerces types, so a number that
-// the app sends as text ("3", "126") passes an integer field and arrives as a number.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginOptions } from 'fastify';
+import type { Static, TUnsafe } from '@sinclair/typebox';
+import { OPERATION_SCHEMAS, type OperationName, type Schemas } from '@zento/contract';
+import type { RouteDeps } from '../deps.ts';
+import type { Window } from '../repositories/lists.ts';
 
-export const idField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+/**
+ * A body field as the handler receives it. The contract types ids and integer choices as
+ * "a number or its text", since that is what the screens send; the validator coerces such
+ * text to the number before the handler runs.
+ */
+type Received<T> = [T] extends [number | string]
+  ? [number] extends [T]
+    ? [string] extends [T]
+      ? number
+      : T
+    : Numeral<T>
+  : T;
 
-export function text(maxLength: number, minLength = 0) {
-  return { type: 'string', maxLength, minLength } as const;
-}
+/** 1 | "1" → 1: the text of an integer choice arrives as its number. */
+type Numeral<T> = T extends `${infer N extends number}` ? N : T;
 
-export function intIn(...values: number[]) {
-  return { type: 'integer', enum: values } as const;
-}
-
-export function page(maxSize = 50) {
-  return { type: 'integer', minimum: 1, maximum: maxSize } as const;
-}
-
-export function body(properties: Record<string, unknown>, required: string[] = []) {
-  return { body: { type: 'object', properties, required } };
-}
-
-/** Offset and size of a 1-based page. */
-export function pageWindow(page: number | undefined, size: number | undefined, fallback = 10) {
-  const limit = size ?? fallback;
-  return { limit, offset: ((page ?? 1) - 1) * limit };
-}
+type ReceivedBody<B> = { [K in keyof B]: Received<Exclude<B[K], undefined>> };
 
 /** The route schema of an operation: its body is the contract's request schema. */
-export function contractBody(name: OperationName) {
-  return { body: OPERATION_SCHEMAS[name].request };
+export function contractBody<N extends OperationName>(name: N) {
+  const schema = OPERATION_SCHEMAS[name].request;
+  return { body: schema as unknown as TUnsafe<ReceivedBody<Static<Schemas[N]['request']>>> };
 }
+
+/** Offset and size of a page from 1; the size is `size` or `row`, 10 when neither is sent. */
+export function paging(q: { page?: number; size?: number; row?: number }): Window {
+  const limit = q.size ?? q.row ?? DEFAULT_PAGE_SIZE;
+  return { limit, offset: ((q.page ?? 1) - 1) * limit };
+}
+
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 50;
+
+/** A route plugin whose handlers see bodies typed by their schemas. */
+export type RoutePlugin<D extends FastifyPluginOptions = RouteDeps> = FastifyPluginAsyncTypebox<D>;

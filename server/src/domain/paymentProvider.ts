@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Channel, Payment } from './paymentLedger.ts';
+import type { Channel, Payment } from './payments.ts';
 import { signFields } from './receipts.ts';
 
 /**

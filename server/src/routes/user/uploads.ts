@@ -2,13 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RouteDeps } from '../deps.ts';
-import type { ServerConfig } from '../config.ts';
-import { requireSession } from '../http/auth.ts';
-import { ok, refuse } from '../http/envelope.ts';
-import { NOT_IMAGE_MSG, NO_FILE_MSG } from '../http/messages.ts';
-import { sniffImage } from '../domain/imageType.ts';
+import type { FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../../config.ts';
+import type { RoutePlugin } from '../../http/schema.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { NOT_IMAGE_MSG, NO_FILE_MSG } from '../../http/messages.ts';
+import { sniffImage } from '../../domain/imageType.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
@@ -22,13 +21,12 @@ function publicAddress(req: FastifyRequest, config: ServerConfig, name: string):
   return `${origin}${UPLOADS_PREFIX}${name}`;
 }
 
-export default async function routes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const { config } = deps;
+const uploadRoutes: RoutePlugin = async (app, { config }) => {
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  app.post('/api/common/upload', { preHandler: requireSession(deps.db) }, async (req) => {
+  app.post('/api/common/upload', async (req) => {
     if (!req.isMultipart()) return refuse(req, NO_FILE_MSG);
     const part = await req.file();
     if (!part || part.fieldname !== 'file') return refuse(req, NO_FILE_MSG);
@@ -42,4 +40,6 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
     await fs.writeFile(path.join(dir, name), content, { flag: 'wx' });
     return ok(req, publicAddress(req, config, name));
   });
-}
+};
+
+export default uploadRoutes;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import path from 'node:path';
-import type { ServerConfig } from '../config.ts';
-import type { RouteDeps } from '../deps.ts';
-import { UPLOADS_PREFIX, uploadsDir } from './uploads.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { RouteDeps } from '../../deps.ts';
+import { UPLOADS_PREFIX, uploadsDir } from '../user/uploads.ts';
 
 function appIndex(config: ServerConfig): string {
   return path.join(config.appDir, 'index.html');

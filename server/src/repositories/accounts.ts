@@ -1,0 +1,127 @@
+// Accounts, their sessions and the SMS codes that prove a phone number.
+import type { Insertable, Updateable } from 'kysely';
+import type { Tx } from '../db/database.ts';
+import type { UsersTable } from '../db/schema-core.ts';
+import type { SmsCodesTable } from '../db/schema-dial.ts';
+import { ROLE_TRANSLATOR, type UserRow } from '../domain/users.ts';
+import { dbTime } from '../db/clock.ts';
+import { cancelWaitingOf } from './dialOrders.ts';
+
+export const userById = (db: Tx, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+/** The open account of a phone number in a role; the area code plays no part in the lookup. */
+export const activeByPhone = (db: Tx, phone: string, roleType: number) =>
+  db
+    .selectFrom('users')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('role_type', '=', roleType)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+
+/** Ids of the open accounts of a phone number, in either role. */
+export async function activeIdsByPhone(db: Tx, phone: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('status', '=', 'active')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export const activeCoin = (db: Tx, id: number) =>
+  db
+    .selectFrom('users')
+    .select('coin')
+    .where('id', '=', id)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+
+export const activeTranslators = (db: Tx, ids: number[]) =>
+  ids.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('users')
+        .select(['id', 'nick_name', 'user_img'])
+        .where('id', 'in', ids)
+        .where('role_type', '=', ROLE_TRANSLATOR)
+        .where('status', '=', 'active')
+        .orderBy('id')
+        .execute();
+
+export async function insertUser(db: Tx, values: Insertable<UsersTable>): Promise<number> {
+  const row = await db.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateUser(db: Tx, id: number, changes: Updateable<UsersTable>) {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
+}
+
+/** Closes an account: its waiting orders are cancelled and its sessions end. */
+export async function closeAccount(db: Tx, userId: number): Promise<void> {
+  const run = async (tx: Tx) => {
+    await tx.updateTable('users').set({ status: 'closed' }).where('id', '=', userId).execute();
+    await cancelWaitingOf(tx, userId);
+    await deleteSessions(tx, userId);
+  };
+  await (db.isTransaction ? run(db) : db.transaction().execute(run));
+}
+
+export async function insertSession(db: Tx, tokenHash: string, userId: number, ttlSeconds: number) {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash,
+      user_id: userId,
+      created_at: dbTime(),
+      expires_at: dbTime(ttlSeconds),
+    })
+    .execute();
+}
+
+export async function deleteSessions(db: Tx, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** The open account behind a live session. */
+export const userBySession = (db: Tx, tokenHash: string): Promise<UserRow | undefined> =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', dbTime())
+    .where('users.status', '=', 'active')
+    .executeTakeFirst();
+
+export const lastSmsCodeTime = (db: Tx, phone: string, event: string) =>
+  db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('event', '=', event)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+
+export async function insertSmsCode(db: Tx, values: Insertable<SmsCodesTable>) {
+  await db.insertInto('sms_codes').values(values).execute();
+}
+
+/** The phone's latest unused code for the event that has not expired. */
+export const liveSmsCode = (db: Tx, phone: string, event: string) =>
+  db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'attempts'])
+    .where('phone', '=', phone)
+    .where('event', '=', event)
+    .where('used', '=', 0)
+    .where('expires_at', '>', dbTime())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+
+export async function updateSmsCode(db: Tx, id: number, changes: Updateable<SmsCodesTable>) {
+  await db.updateTable('sms_codes').set(changes).where('id', '=', id).execute();
+}

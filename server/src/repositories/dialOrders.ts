@@ -1,0 +1,96 @@
+// Dial orders: a user's request for an interpreter, taken by one translator and charged once.
+import type { Insertable, Updateable } from 'kysely';
+import type { Tx } from '../db/database.ts';
+import type { DialOrdersTable } from '../db/schema-dial.ts';
+import { dbTime } from '../db/clock.ts';
+import type { Row, Window } from './lists.ts';
+
+type OrderStatus = Row<'dial_orders'>['status'];
+
+/** Orders joined with the dialling user's display fields. */
+const withUser = (db: Tx) =>
+  db
+    .selectFrom('dial_orders')
+    .innerJoin('users', 'users.id', 'dial_orders.user_id')
+    .selectAll('dial_orders')
+    .select(['users.nick_name', 'users.user_img']);
+
+export const orderWithUser = (db: Tx, id: number) =>
+  withUser(db).where('dial_orders.id', '=', id).executeTakeFirst();
+
+export const orderWithUserByNo = (db: Tx, orderNo: string) =>
+  withUser(db).where('dial_orders.order_no', '=', orderNo).executeTakeFirst();
+
+/** The board: waiting orders of a type, newest first. */
+export const waitingOrders = (db: Tx, type: number, { limit, offset }: Window) =>
+  withUser(db)
+    .where('dial_orders.status', '=', 'waiting')
+    .where('dial_orders.type', '=', type)
+    .orderBy('dial_orders.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+
+export const orderRow = (db: Tx, id: number) =>
+  db.selectFrom('dial_orders').selectAll().where('id', '=', id).executeTakeFirst();
+
+export async function insertOrder(db: Tx, values: Insertable<DialOrdersTable>) {
+  const row = await db
+    .insertInto('dial_orders')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function cancelWaitingOf(db: Tx, userId: number) {
+  await db
+    .updateTable('dial_orders')
+    .set({ status: 'cancelled' })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'waiting')
+    .execute();
+}
+
+/** Moves an order from one state to the next; false when it was not in `from` any more. */
+export async function moveOrder(
+  db: Tx,
+  id: number,
+  from: OrderStatus,
+  changes: Updateable<DialOrdersTable> & { status: OrderStatus },
+  extra: { notUserId?: number } = {},
+): Promise<boolean> {
+  let q = db
+    .updateTable('dial_orders')
+    .set(changes)
+    .where('id', '=', id)
+    .where('status', '=', from);
+  if (extra.notUserId !== undefined) q = q.where('user_id', '!=', extra.notUserId);
+  const result = await q.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Takes a waiting order for a translator (not their own). Of translators at once, one wins. */
+export const takeOrder = (db: Tx, id: number, translatorId: number) =>
+  moveOrder(
+    db,
+    id,
+    'waiting',
+    { status: 'answered', translator_id: translatorId, answered_at: dbTime() },
+    { notUserId: translatorId },
+  );
+
+/** Whether a user has an order still open on the board or in a call. */
+export const hasOpenOrder = async (db: Tx, userId: number) =>
+  (await db
+    .selectFrom('dial_orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['waiting', 'answered'])
+    .executeTakeFirst()) !== undefined;
+
+export const orderOfEvaluation = (db: Tx, by: { id: number } | { orderNo: string }) =>
+  ('id' in by
+    ? db.selectFrom('dial_orders').select(['id', 'user_id']).where('id', '=', by.id)
+    : db.selectFrom('dial_orders').select(['id', 'user_id']).where('order_no', '=', by.orderNo)
+  ).executeTakeFirst();

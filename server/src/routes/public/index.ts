@@ -1,0 +1,17 @@
+import type { RoutePlugin } from '../../http/schema.ts';
+import accountRoutes from './accounts.ts';
+import assetRoutes from './assets.ts';
+import homeRoutes from './home.ts';
+import sandboxRoutes from './sandbox.ts';
+import serviceRoutes from './service.ts';
+
+/** Routes open without a session: sign-in and the content every screen may show. */
+const publicRoutes: RoutePlugin = async (app, deps) => {
+  await app.register(assetRoutes);
+  await app.register(accountRoutes, deps);
+  await app.register(homeRoutes, deps);
+  await app.register(serviceRoutes, deps);
+  if (!deps.config.production) await app.register(sandboxRoutes, deps);
+};
+
+export default publicRoutes;

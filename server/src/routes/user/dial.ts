@@ -1,0 +1,124 @@
+import type { RouteDeps } from '../../deps.ts';
+import type { RoutePlugin } from '../../http/schema.ts';
+import { contractBody, paging } from '../../http/schema.ts';
+import { asRole, me } from '../../http/auth.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import {
+  NO_BALANCE_MSG,
+  ORDER_NOT_FOUND_MSG,
+  ORDER_STATE_MSG,
+  ORDER_TAKEN_MSG,
+  ROLE_MSG,
+} from '../../http/messages.ts';
+import { minutesPaidFor } from '../../domain/billing.ts';
+import { createOrder, orderById, stopOrder, toDialOrder } from '../../domain/dialOrders.ts';
+import { getPrices, priceOf } from '../../domain/prices.ts';
+import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
+import { activeCoin, activeTranslators } from '../../repositories/accounts.ts';
+import {
+  hasOpenOrder,
+  moveOrder,
+  orderWithUserByNo,
+  takeOrder,
+  waitingOrders,
+} from '../../repositories/dialOrders.ts';
+import type { SignalHub } from '../../signal/hub.ts';
+
+type DialDeps = RouteDeps & { hub: SignalHub };
+
+/** Only users dial. */
+const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
+  app.post('/api/apiDialSearch/add', { schema: contractBody('apiDialSearchAdd') }, async (req) => {
+    const { lang, toLang, type, content = '' } = req.body;
+    return ok(req, await createOrder(db, { userId: me(req).id, type, lang, toLang, content }));
+  });
+};
+
+/** Only translators see the board and take orders from it. */
+const translatorRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
+  app.post(
+    '/api/apiDialSearch/list',
+    { schema: contractBody('apiDialSearchlist') },
+    async (req) => {
+      const rows = await waitingOrders(db, req.body.type, paging(req.body));
+      return ok(req, { list: rows.map(toDialOrder) });
+    },
+  );
+
+  app.post('/api/apiDialSearch/answer', { schema: contractBody('answers') }, async (req) => {
+    if (!(await takeOrder(db, req.body.id, me(req).id))) return refuse(req, ORDER_TAKEN_MSG);
+    return ok(req, await orderById(db, req.body.id));
+  });
+};
+
+/** Dial orders, from the board to the end of the call. */
+const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
+  const { db } = deps;
+  await app.register(asRole(ROLE_USER, ROLE_MSG, userRoutes), deps);
+  await app.register(asRole(ROLE_TRANSLATOR, ROLE_MSG, translatorRoutes), deps);
+
+  app.post(
+    '/api/apiDialSearch/cancel',
+    { schema: contractBody('apiDialSearchcancel') },
+    async (req) => {
+      const order = await orderById(db, req.body.id);
+      if (!order || order.userId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
+      if (!(await moveOrder(db, order.id, 'waiting', { status: 'cancelled' }))) {
+        return refuse(req, ORDER_STATE_MSG);
+      }
+      return ok(req);
+    },
+  );
+
+  app.post('/api/apiDialSearch/answerStop', { schema: contractBody('answerStop') }, async (req) => {
+    const seconds = Math.round(req.body.times);
+    const outcome = await stopOrder(db, req.body.id, me(req).id, seconds);
+    if ('order' in outcome) return ok(req, outcome.order);
+    return refuse(req, outcome.kind === 'bad_state' ? ORDER_STATE_MSG : ORDER_NOT_FOUND_MSG);
+  });
+
+  app.post('/api/apiDialSearch/noAnswer', { schema: contractBody('noAnswer') }, async (req) => {
+    const order = await orderById(db, req.body.id);
+    if (!order || order.translatorId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
+    if (order.status === 'no_answer') return ok(req);
+    if (!(await moveOrder(db, order.id, 'answered', { status: 'no_answer' }))) {
+      return refuse(req, ORDER_STATE_MSG);
+    }
+    return ok(req);
+  });
+
+  app.post('/api/apiDialSearch/info', { schema: contractBody('infodata') }, async (req) => {
+    const row = await orderWithUserByNo(db, req.body.orderNo);
+    const myId = me(req).id;
+    if (!row || (row.user_id !== myId && row.translator_id !== myId)) {
+      return refuse(req, ORDER_NOT_FOUND_MSG);
+    }
+    return ok(req, toDialOrder(row));
+  });
+
+  app.post('/api/apiDialSearch/surplus', { schema: contractBody('surplus') }, async (req) => {
+    const user = me(req);
+    const { userId, type } = req.body;
+    // A translator may look at the user of an order still open on the board or in a call.
+    if (userId !== user.id) {
+      const open = user.role_type === ROLE_TRANSLATOR && (await hasOpenOrder(db, userId));
+      if (!open) return refuse(req, ROLE_MSG);
+    }
+    const account = await activeCoin(db, userId);
+    if (!account) return refuse(req, NO_BALANCE_MSG);
+    const prices = await getPrices(db);
+    return ok(req, minutesPaidFor(account.coin, priceOf(prices, type)));
+  });
+
+  // No screen calls this; it tells who could take a call now: translators signed in to calls.
+  app.post('/api/apiDialSearch/teacher', { schema: contractBody('teacher') }, async (req) => {
+    const online = deps.hub.onlineUserIds().map(Number).filter(Number.isSafeInteger);
+    const rows = await activeTranslators(db, online);
+    return ok(
+      req,
+      rows.map((r) => ({ userId: r.id, nickName: r.nick_name, userImg: r.user_img, online: true })),
+    );
+  });
+};
+
+export default dialRoutes;

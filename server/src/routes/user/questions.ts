@@ -1,0 +1,230 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../../config.ts';
+import type { RoutePlugin } from '../../http/schema.ts';
+import { contractBody, paging } from '../../http/schema.ts';
+import { asRole, me, type UserRow } from '../../http/auth.ts';
+import { expireQuestions } from '../../domain/questionExpiry.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { filterId, isPictureRef } from '../../http/input.ts';
+import {
+  BAD_IMAGE_MSG,
+  BAD_REWARD_MSG,
+  BEST_SET_MSG,
+  COINS_SHORT_MSG,
+  CONTENT_REQUIRED_MSG,
+  INVALID_MSG,
+  ITEM_NOT_FOUND_MSG,
+  NOT_ASKER_MSG,
+  NO_ACCESS_MSG,
+  QUESTION_CLOSED_MSG,
+  SUBMITTED_MSG,
+  TITLE_REQUIRED_MSG,
+  TRANSLATORS_ONLY_MSG,
+  USERS_ONLY_MSG,
+  type Msg,
+} from '../../http/messages.ts';
+import { fileUrl } from '../../http/present.ts';
+import { applyCoins } from '../../domain/coins.ts';
+import { displayUtc } from '../../domain/time.ts';
+import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
+import type { Tx } from '../../db/database.ts';
+import { activeCoin } from '../../repositories/accounts.ts';
+import { rewardById } from '../../repositories/content.ts';
+import {
+  OPEN,
+  answerPage,
+  answerWithQuestion,
+  closeOnAnswer,
+  insertAnswer,
+  insertQuestion,
+  questionById,
+  questionPage,
+  questionWithAsker,
+  type QuestionWithAsker,
+} from '../../repositories/questions.ts';
+
+/** Raised inside a transaction to roll it back and answer with a refusal. */
+class Refusal extends Error {
+  constructor(readonly msg: Msg) {
+    super('refused');
+  }
+}
+
+/** Runs a unit of work in a transaction; a Refusal inside it becomes the refusal envelope. */
+async function refusable<T>(req: FastifyRequest, db: Tx, work: (tx: Tx) => Promise<T>) {
+  try {
+    return { value: await db.transaction().execute(work) };
+  } catch (err) {
+    if (err instanceof Refusal) return { refusal: refuse(req, err.msg) };
+    throw err;
+  }
+}
+
+/** The asker sees their own questions; translators see everyone's (they answer them). */
+async function visibleQuestion(db: Tx, user: UserRow, id: number): Promise<Msg | undefined> {
+  const q = await questionById(db, id);
+  if (!q) return ITEM_NOT_FOUND_MSG;
+  if (q.user_id !== user.id && user.role_type !== ROLE_TRANSLATOR) return NO_ACCESS_MSG;
+  return undefined;
+}
+
+function questionRecord(req: FastifyRequest, config: ServerConfig, q: QuestionWithAsker) {
+  return {
+    id: q.id,
+    userId: q.user_id,
+    title: q.title,
+    content: q.content,
+    image: fileUrl(req, config, q.image),
+    coinNum: q.coin_num,
+    status: q.status,
+    nickName: q.nick_name,
+    userImg: fileUrl(req, config, q.user_img),
+    answerNum: q.answer_num ?? 0,
+    createTime: displayUtc(q.created_at),
+  };
+}
+
+/** Asking, and choosing the best answer: users only. */
+const askerRoutes: RoutePlugin = async (app, { db }) => {
+  // Publishing with a reward takes the coins from the asker in the same transaction.
+  app.post('/api/apiUserZento/add', { schema: contractBody('apiUserZento') }, async (req) => {
+    const user = me(req);
+    const b = req.body;
+    const title = (b.title ?? '').trim();
+    const content = (b.content ?? '').trim();
+    const image = (b.image ?? '').trim();
+    if (!title) return refuse(req, TITLE_REQUIRED_MSG);
+    if (!content) return refuse(req, CONTENT_REQUIRED_MSG);
+    if (!isPictureRef(image)) return refuse(req, BAD_IMAGE_MSG);
+    const rewardId = filterId(b.rewardId);
+    if (rewardId === 'invalid') return refuse(req, INVALID_MSG);
+    const reward = rewardId ? await rewardById(db, rewardId) : undefined;
+    if (rewardId && !reward) return refuse(req, BAD_REWARD_MSG);
+    const coin = reward?.coin ?? 0;
+    const done = await refusable(req, db, async (tx) => {
+      if ((await activeCoin(tx, user.id))!.coin < coin) throw new Refusal(COINS_SHORT_MSG);
+      const id = await insertQuestion(tx, {
+        user_id: user.id,
+        title,
+        content,
+        image,
+        reward_id: reward?.id ?? null,
+        coin_num: coin,
+      });
+      if (coin > 0) {
+        await applyCoins(tx, {
+          userId: user.id,
+          delta: -coin,
+          kind: 'question_reward',
+          ref: `question:${id}`,
+          note: title,
+        });
+      }
+      return id;
+    });
+    return done.refusal ?? ok(req, { id: done.value }, SUBMITTED_MSG);
+  });
+};
+
+/** Answering: translators only. */
+const answererRoutes: RoutePlugin = async (app, { db }) => {
+  app.post(
+    '/api/apiUserZentoReview/add',
+    { schema: contractBody('apiUserZentoReviewadd') },
+    async (req) => {
+      const content = (req.body.content ?? '').trim();
+      if (!content) return refuse(req, CONTENT_REQUIRED_MSG);
+      const q = await questionById(db, req.body.userZentoId);
+      if (!q) return refuse(req, ITEM_NOT_FOUND_MSG);
+      if (q.status !== OPEN) return refuse(req, QUESTION_CLOSED_MSG);
+      const id = await insertAnswer(db, q.id, me(req).id, content);
+      return ok(req, { id }, SUBMITTED_MSG);
+    },
+  );
+};
+
+/** How often open questions are checked for their expiry without a request. */
+export const EXPIRY_SWEEP_MS = 3_600_000;
+
+/** Questions with rewards and their answers. */
+const questionRoutes: RoutePlugin = async (app, deps) => {
+  const { db, config } = deps;
+  // Questions past their time are closed before anything about them is read or changed,
+  const expire = () => expireQuestions(db, config.questionExpiryDays);
+  app.addHook('preHandler', async () => void (await expire()));
+  // and now and then without a request, so that refunds reach balances read elsewhere.
+  const sweep = setInterval(() => void expire().catch(() => undefined), EXPIRY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  await app.register(asRole(ROLE_USER, USERS_ONLY_MSG, askerRoutes), deps);
+  await app.register(asRole(ROLE_TRANSLATOR, TRANSLATORS_ONLY_MSG, answererRoutes), deps);
+
+  app.post('/api/apiUserZento/list', { schema: contractBody('apiUserZentolist') }, async (req) => {
+    const user = me(req);
+    const askerId = user.role_type === ROLE_TRANSLATOR ? undefined : user.id;
+    const page = await questionPage(db, { askerId, status: req.body.status }, paging(req.body));
+    return ok(req, {
+      total: page.total,
+      list: page.rows.map((r) => questionRecord(req, config, r)),
+    });
+  });
+
+  app.post('/api/apiUserZento/info', { schema: contractBody('apiUserZentoinfo') }, async (req) => {
+    const refusal = await visibleQuestion(db, me(req), req.body.id);
+    if (refusal) return refuse(req, refusal);
+    return ok(req, questionRecord(req, config, await questionWithAsker(db, req.body.id)));
+  });
+
+  // The best answer first, then the others as they came in.
+  app.post(
+    '/api/apiUserZentoReview/list',
+    { schema: contractBody('apiUserZentoReview') },
+    async (req) => {
+      const refusal = await visibleQuestion(db, me(req), req.body.userZentoId);
+      if (refusal) return refuse(req, refusal);
+      const page = await answerPage(db, req.body.userZentoId, paging(req.body));
+      return ok(req, {
+        total: page.total,
+        list: page.rows.map((a) => ({
+          id: a.id,
+          userZentoId: a.question_id,
+          userId: a.user_id,
+          content: a.content,
+          status: a.status,
+          nickName: a.nick_name,
+          userImg: fileUrl(req, config, a.user_img),
+          createTime: displayUtc(a.created_at),
+        })),
+      });
+    },
+  );
+
+  // Choosing the best answer closes the question and pays its reward to the answerer, once.
+  app.post(
+    '/api/apiUserZentoReview/edit',
+    { schema: contractBody('apiUserZentoReviewedit') },
+    async (req) => {
+      const user = me(req);
+      const done = await refusable(req, db, async (tx) => {
+        const answer = await answerWithQuestion(tx, req.body.id);
+        if (!answer) throw new Refusal(ITEM_NOT_FOUND_MSG);
+        if (answer.asker_id !== user.id) throw new Refusal(NOT_ASKER_MSG);
+        if (!(await closeOnAnswer(tx, answer.question_id, answer.id))) {
+          throw new Refusal(QUESTION_CLOSED_MSG);
+        }
+        if (answer.coin_num > 0) {
+          await applyCoins(tx, {
+            userId: answer.answerer_id,
+            delta: answer.coin_num,
+            kind: 'answer_reward',
+            ref: `question:${answer.question_id}`,
+            note: answer.title,
+          });
+        }
+      });
+      return done.refusal ?? ok(req, null, BEST_SET_MSG);
+    },
+  );
+};
+
+export default questionRoutes;

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+
+describe('settings', () => {
+  it('are read from text and keep their defaults', () => {
+    const config = loadConfig({ PORT: '9000', SESSION_TTL_SECONDS: '60', HOST: '127.0.0.1' });
+    expect([config.port, config.sessionTtlSeconds, config.host]).toEqual([9000, 60, '127.0.0.1']);
+    expect(loadConfig({}).port).toBe(8080);
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['SESSION_TTL_SECONDS', '-1'],
+    ['UPLOAD_MAX_BYTES', '1.5'],
+    ['LOGIN_MAX_FAILURES', ''],
+    ['HOST', ''],
+  ])('%s=%j stops the start with a message naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
+  });
+
+  it('does not repeat a refused value, which may be a secret', () => {
+    expect(() => loadConfig({ CALL_SECRET_KEY: '' })).toThrow(/^Setting CALL_SECRET_KEY/);
+    expect(() => loadConfig({ CALL_SDK_APP_ID: 'hunter2' })).not.toThrow(/hunter2/);
+  });
+});
