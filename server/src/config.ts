@@ -33,6 +33,8 @@ export interface ServerConfig {
   loginFailureWindowSeconds: number;
   /** Days an open question waits for a best answer before it is closed and its reward returned. */
   questionExpiryDays: number;
+  /** Seconds a user waits on a dial before the app offers customer-service translation. */
+  waitThresholdSeconds: number;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -59,6 +61,7 @@ const Settings = Type.Object({
   LOGIN_MAX_FAILURES: int(1),
   LOGIN_FAILURE_WINDOW_SECONDS: int(1),
   QUESTION_EXPIRY_DAYS: int(1),
+  WAIT_THRESHOLD_SECONDS: int(1),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -106,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginMaxFailures: s.LOGIN_MAX_FAILURES ?? 5,
     loginFailureWindowSeconds: s.LOGIN_FAILURE_WINDOW_SECONDS ?? 15 * 60,
     questionExpiryDays: s.QUESTION_EXPIRY_DAYS ?? 7,
+    waitThresholdSeconds: s.WAIT_THRESHOLD_SECONDS ?? 60,
   };
 }
 
