@@ -208,7 +208,7 @@ describe('the user side of a call in the browser', () => {
   });
 
   it('browses the seeded records, opens one order and evaluates it with a picture', async () => {
-    const { context, page, session } = await userPhone(server);
+    const { context, page, session } = await userPhone(server, 'en', '12345677');
     await page.evaluate(() => (window as any).__zento.open('pages/logprice/logprice'));
     await onPage(page, 'pages/logprice/logprice');
     const records = top(page).getByTestId('record');
