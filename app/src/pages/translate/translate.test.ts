@@ -206,6 +206,14 @@ describe('translation home: the dial', () => {
     },
   );
 
+  it('sends one dial for a double tap and opens one waiting screen', async () => {
+    const { app, home } = await openHome();
+    await Promise.all([home.dial(), home.dial()]);
+    await app.nav.settled();
+    expect(app.server.to('/api/apiDialSearch/add')).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME, 'pages/waiting/waiting']);
+  });
+
   it('stays and shows the message when the server refuses the dial', async () => {
     const { app, home } = await openHome({
       server: (server) => server.on('/api/apiDialSearch/add', { code: 1, message: 'busy' }),

@@ -184,7 +184,19 @@ export default function translateScreen(
     if (choice.confirm) platform.permissions.openSettings();
   }
 
+  // A second tap while the first dial is on its way would open a second waiting screen.
+  let dialling = false;
   async function dial() {
+    if (dialling) return;
+    dialling = true;
+    try {
+      await dialOnce();
+    } finally {
+      dialling = false;
+    }
+  }
+
+  async function dialOnce() {
     if (state.tab !== DAILY_TAB && state.tab !== DAILY_TAB + 1) return;
     const type = serviceTypeOf(state.tab);
     const minutes = Number(store.data_time);
