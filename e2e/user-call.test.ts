@@ -67,6 +67,15 @@ async function signIn(on: RunningServer, phone: string, roleType = 1) {
 /** The server's database, to check what it holds after a flow. */
 const dbOf = (on: RunningServer) => (on.app as unknown as { deps: { db: any } }).deps.db;
 
+async function reservationsOf(on: RunningServer, session: { user: Record<string, unknown> }) {
+  const rows: { reserve_type: number; content: string }[] = await dbOf(on)
+    .selectFrom('reservations')
+    .select(['reserve_type', 'content'])
+    .where('user_id', '=', Number(session.user.userId))
+    .execute();
+  return rows;
+}
+
 const onPage = (page: Page, pagePath: string) =>
   page.waitForFunction(
     (p) => document.querySelector('[data-top="true"]')?.getAttribute('data-page') === p,
@@ -141,6 +150,46 @@ describe('the user side of a call in the browser', () => {
     await context.close();
   });
 
+  it('reaches the call-on-behalf form by swiping, and its reservation is stored as that kind', async () => {
+    const { context, page, session } = await userPhone(server, 'en', '12345679');
+    const swipeRight = () =>
+      top(page)
+        .locator('.van-tabs__content .van-swipe__track')
+        .first()
+        .evaluate((el) => {
+          const touch = (x: number) =>
+            new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 });
+          const fire = (type: string, x: number) =>
+            el.dispatchEvent(
+              new TouchEvent(type, {
+                bubbles: true,
+                cancelable: true,
+                touches: type === 'touchend' ? [] : [touch(x)],
+                changedTouches: [touch(x)],
+              }),
+            );
+          fire('touchstart', 40);
+          for (const x of [80, 140, 200, 260, 320]) fire('touchmove', x);
+          fire('touchend', 320);
+        });
+    await swipeRight();
+    await swipeRight();
+    await expect
+      .poll(() => top(page).getByTestId('tab-name-0').getAttribute('class'))
+      .toContain('tabs__name--on');
+    const form = top(page).getByTestId('tab-behalf');
+    await form.locator('textarea').fill('Call my landlord about the rent');
+    const [other, own] = [form.locator('input').nth(0), form.locator('input').nth(1)];
+    await other.fill('098765432');
+    await own.fill('012345678');
+    await form.getByTestId('reserve-submit').click();
+    await expect.poll(async () => (await reservationsOf(server, session)).length).toBe(1);
+    expect(await reservationsOf(server, session)).toEqual([
+      { reserve_type: 2, content: 'Call my landlord about the rent' },
+    ]);
+    await context.close();
+  });
+
   it('offers the customer-service request after the server threshold, and the server keeps it', async () => {
     const { context, page, session } = await userPhone(shortWait);
     await dial(page, 'a lease in Khmer');
@@ -152,19 +201,14 @@ describe('the user side of a call in the browser', () => {
     await top(page).getByTestId('cs-submit').click();
     await onPage(page, HOME);
     expect(await stack(page)).toEqual([HOME]);
-    const rows = await dbOf(shortWait)
-      .selectFrom('reservations')
-      .selectAll()
-      .where('user_id', '=', Number(session.user.userId))
-      .execute();
-    expect(rows.map((r) => [r.reserve_type, r.content])).toEqual([
-      [3, 'Please translate my lease'],
+    expect(await reservationsOf(shortWait, session)).toEqual([
+      { reserve_type: 3, content: 'Please translate my lease' },
     ]);
     await context.close();
   });
 
   it('browses the seeded records, opens one order and evaluates it with a picture', async () => {
-    const { context, page, session } = await userPhone(server);
+    const { context, page, session } = await userPhone(server, 'en', '12345677');
     await page.evaluate(() => (window as any).__zento.open('pages/logprice/logprice'));
     await onPage(page, 'pages/logprice/logprice');
     const records = top(page).getByTestId('record');

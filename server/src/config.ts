@@ -37,6 +37,8 @@ export interface ServerConfig {
   dialAnswerTimeoutSeconds: number;
   /** Days an open question waits for a best answer before it is closed and its reward returned. */
   questionExpiryDays: number;
+  /** Seconds a user waits on a dial before the app offers customer-service translation. */
+  waitThresholdSeconds: number;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -65,6 +67,7 @@ const Settings = Type.Object({
   DIAL_WAIT_EXPIRE_SECONDS: int(1),
   DIAL_ANSWER_TIMEOUT_SECONDS: int(1),
   QUESTION_EXPIRY_DAYS: int(1),
+  WAIT_THRESHOLD_SECONDS: int(1),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -114,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dialWaitExpireSeconds: s.DIAL_WAIT_EXPIRE_SECONDS ?? 10 * 60,
     dialAnswerTimeoutSeconds: s.DIAL_ANSWER_TIMEOUT_SECONDS ?? 90,
     questionExpiryDays: s.QUESTION_EXPIRY_DAYS ?? 7,
+    waitThresholdSeconds: s.WAIT_THRESHOLD_SECONDS ?? 60,
   };
 }
 

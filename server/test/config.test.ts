@@ -15,6 +15,7 @@ describe('settings', () => {
     ['UPLOAD_MAX_BYTES', '1.5'],
     ['LOGIN_MAX_FAILURES', ''],
     ['HOST', ''],
+    ['WAIT_THRESHOLD_SECONDS', '0'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });

@@ -185,6 +185,7 @@ describe('charging', () => {
     const calls = await s.app.deps.db
       .selectFrom('coin_logs')
       .where('kind', '=', 'call')
+      .where('ref', '=', order.orderNo)
       .selectAll()
       .execute();
     expect(calls).toHaveLength(1);

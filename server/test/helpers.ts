@@ -33,6 +33,8 @@ export const DEMO = {
   translator: '87654321',
   user2: '12345679',
   translator2: '87654322',
+  /** A user with three finished calls in the records. */
+  caller: '12345677',
 } as const;
 
 export async function startServer(

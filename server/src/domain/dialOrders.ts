@@ -108,6 +108,49 @@ export async function createOrder(db: DB, input: NewOrder): Promise<DialOrder> {
   }
 }
 
+export interface FinishedCall extends NewOrder {
+  translatorId: number;
+  seconds: number;
+  endedAt: Date;
+}
+
+/**
+ * Records a call that ended before this server knew of it (the demo history), charged by the
+ * billing rule like any other. It counts in no translator's minutes of the month.
+ */
+export async function recordFinishedCall(db: DB, call: FinishedCall): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const prices = await getPrices(tx);
+    const { coin } = await userById(tx, call.userId);
+    const charge = chargeForCall(call.seconds, priceOf(prices, call.type), coin);
+    const orderNo = newOrderNo(call.endedAt);
+    const ended = call.endedAt.getTime();
+    await insertOrder(tx, {
+      order_no: orderNo,
+      user_id: call.userId,
+      translator_id: call.translatorId,
+      type: call.type,
+      lang: call.lang,
+      to_lang: call.toLang,
+      content: call.content,
+      status: 'completed',
+      real_times: call.seconds,
+      times: charge.minutes,
+      coin_num: charge.charged,
+      created_at: dbTime(-call.seconds - 60, ended),
+      answered_at: dbTime(-call.seconds, ended),
+      complete_time: displayTime(call.endedAt),
+    });
+    await applyCoins(tx, {
+      userId: call.userId,
+      delta: -charge.charged,
+      kind: 'call',
+      ref: orderNo,
+      note: '',
+    });
+  });
+}
+
 export type StopOutcome =
   | { kind: 'charged' | 'already' | 'pending'; order: DialOrder }
   | { kind: 'not_found' | 'bad_state' };

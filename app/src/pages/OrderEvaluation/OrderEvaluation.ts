@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
-import type { PageHandle } from '@/core/nav/navigator';
 import { takePicture } from '@/core/pictures';
-import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { shown } from '@/pages/logprice/order';
 
@@ -41,7 +40,10 @@ export interface EvaluationScreen extends ScreenModel {
   submit(): Promise<void>;
 }
 
-export default function evaluationScreen(ctx: ScreenContext, page: PageHandle): EvaluationScreen {
+export default function evaluationScreen(
+  ctx: ScreenContext,
+  page: PageOf<'pages/OrderEvaluation/OrderEvaluation'>,
+): EvaluationScreen {
   const { platform } = ctx;
   const state = reactive({
     hasResolved: 1 as 0 | 1,

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { fetchOrder, hoursClock, priceOf, shown, type DialOrder } from './order';
 
@@ -11,7 +10,7 @@ export interface DetailsScreen extends ScreenModel {
 }
 
 /** One order after its call; opened with the order number, with or without a type. */
-export default function detailsScreen(ctx: ScreenContext, _page: PageHandle): DetailsScreen {
+export default function detailsScreen(ctx: ScreenContext): DetailsScreen {
   const state = reactive({ order: {} as DialOrder, callTime: '00:00:00', price: 0 as unknown });
 
   async function loadOrder(orderNo: string) {

@@ -1,6 +1,5 @@
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
-import type { PageHandle } from '@/core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { DETAILS_PAGE } from '@/pages/waiting/waiting';
 import { shown } from './order';
@@ -13,7 +12,10 @@ export interface RecordsScreen extends ScreenModel {
 }
 
 /** The person's coin log, page by page, in the server's order. */
-export default function recordsScreen(ctx: ScreenContext, page: PageHandle): RecordsScreen {
+export default function recordsScreen(
+  ctx: ScreenContext,
+  page: PageOf<'pages/logprice/logprice'>,
+): RecordsScreen {
   const list = createPagedList<Entry>({
     fetchPage: (n, size) => ctx.api.apiCoinLoglist({ page: n, size }),
     read: (raw) => (isRecord(raw) ? raw : undefined),

@@ -67,7 +67,7 @@ describe('translation home: creation', () => {
   it('asks only for the start-time options when shown again', async () => {
     const { app } = await openHome();
     const before = app.server.requests.length;
-    await app.nav.open('pages/our/our');
+    await app.nav.open('pages/home/index');
     await app.nav.back();
     expect(app.sent().slice(before - 1)).toEqual([
       'POST /api/base/dictionary {"type":"otherReserve"}',
@@ -205,6 +205,14 @@ describe('translation home: the dial', () => {
       expect(app.permissions.settingsOpened).toBe(opened);
     },
   );
+
+  it('sends one dial for a double tap and opens one waiting screen', async () => {
+    const { app, home } = await openHome();
+    await Promise.all([home.dial(), home.dial()]);
+    await app.nav.settled();
+    expect(app.server.to('/api/apiDialSearch/add')).toHaveLength(1);
+    expect(app.stack()).toEqual([HOME, 'pages/waiting/waiting']);
+  });
 
   it('stays and shows the message when the server refuses the dial', async () => {
     const { app, home } = await openHome({

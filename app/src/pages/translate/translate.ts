@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import { chooseLanguage } from '@/core/i18n/switch';
 import { TRANSLATOR_HOME } from '@/core/nav/homes';
-import type { PageHandle } from '@/core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { shown } from '@/pages/logprice/order';
 import {
@@ -64,7 +63,10 @@ export interface TranslateScreen extends ScreenModel {
   openNews(item: Item): void;
 }
 
-export default function translateScreen(ctx: ScreenContext, page: PageHandle): TranslateScreen {
+export default function translateScreen(
+  ctx: ScreenContext,
+  page: PageOf<'pages/translate/translate'>,
+): TranslateScreen {
   const { store, platform, t } = ctx;
   const names = () => [t('en.zh-hans'), t('en.en'), t('en.cambodia')];
   const state = reactive({
@@ -182,7 +184,19 @@ export default function translateScreen(ctx: ScreenContext, page: PageHandle): T
     if (choice.confirm) platform.permissions.openSettings();
   }
 
+  // A second tap while the first dial is on its way would open a second waiting screen.
+  let dialling = false;
   async function dial() {
+    if (dialling) return;
+    dialling = true;
+    try {
+      await dialOnce();
+    } finally {
+      dialling = false;
+    }
+  }
+
+  async function dialOnce() {
     if (state.tab !== DAILY_TAB && state.tab !== DAILY_TAB + 1) return;
     const type = serviceTypeOf(state.tab);
     const minutes = Number(store.data_time);

@@ -1,8 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
-import type { PageHandle } from '@/core/nav/navigator';
-import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/pages/logprice/order';
 
@@ -48,7 +47,10 @@ const promptTexts = (data: unknown): PromptText[] =>
       )
     : [];
 
-export default function waitingScreen(ctx: ScreenContext, page: PageHandle): WaitingScreen {
+export default function waitingScreen(
+  ctx: ScreenContext,
+  page: PageOf<'pages/waiting/waiting'>,
+): WaitingScreen {
   const { store, platform } = ctx;
   const state = reactive({
     waitCount: 0,
@@ -86,17 +88,22 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
     };
   }
 
-  async function offerCustomerService() {
+  /** Shows one of the two prompts; true when it is confirmed while the screen still lives. */
+  async function confirmed(index: 0 | 1, cancelKey: string, confirmKey: string) {
     asking = true;
-    const text = promptText(0);
+    const text = promptText(index);
     const answer = await platform.modal.show({
       title: text.name,
       content: text.content,
-      cancelText: ctx.t('en.fyts29'),
-      confirmText: ctx.t('en.fyts30'),
+      cancelText: ctx.t(cancelKey),
+      confirmText: ctx.t(confirmKey),
     });
     asking = false;
-    if (!alive || !answer.confirm) return;
+    return alive && answer.confirm;
+  }
+
+  async function offerCustomerService() {
+    if (!(await confirmed(0, 'en.fyts29', 'en.fyts30'))) return;
     stopCount();
     cancelOrder();
     await ctx.nav.open(CUSTOMER_SERVICE_PAGE);
@@ -109,16 +116,7 @@ export default function waitingScreen(ctx: ScreenContext, page: PageHandle): Wai
   }
 
   async function askToEnd() {
-    asking = true;
-    const text = promptText(1);
-    const answer = await platform.modal.show({
-      title: text.name,
-      content: text.content,
-      cancelText: ctx.t('en.fyts27'),
-      confirmText: ctx.t('en.fyts28'),
-    });
-    asking = false;
-    if (!alive || !answer.confirm) return;
+    if (!(await confirmed(1, 'en.fyts27', 'en.fyts28'))) return;
     armed = false;
     stopCount();
     cancelOrder();
