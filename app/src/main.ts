@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { prepareApp, startApp } from './core/boot';
+import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
 import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
@@ -19,7 +20,7 @@ async function start() {
 
   // Start-up, in its fixed order: the call service with its listeners, the server client,
   // the shared screen parts, the start language, the app and its hooks, the entry page.
-  const prepared = prepareApp({ platform, pages: PAGE_TABLE });
+  const prepared = prepareApp({ platform, pages: PAGE_TABLE, extensions: [callBridge] });
   translate = prepared.ctx.t;
 
   const app = createApp(App, { call: platform.call });

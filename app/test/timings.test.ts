@@ -8,6 +8,14 @@ import { CALLEE_RING_GRACE_MS, CLOCK_TICK_MS, NOTICE_MS } from '@/platform/web/c
 import { LOGIN_TIMEOUT_MS } from '@/platform/web/call/signalClient';
 import { START_DELAY_MS } from '@/pages/index/index';
 import { SUBMIT_THROTTLE_MS } from '@/pages/login/index';
+import { LEAVE_DELAY_MS as SERVICE_LEAVE_MS } from '@/pages/CustomerServiceTranslation/CustomerServiceTranslation';
+import {
+  LEAVE_DELAY_MS as EVALUATION_LEAVE_MS,
+  TOAST_MS as EVALUATION_TOAST_MS,
+} from '@/pages/OrderEvaluation/OrderEvaluation';
+import { WAIT_TICK_MS } from '@/pages/waiting/waiting';
+import { FIRST_CAP_MINUTES, MINUTE_MS } from '@/pages/thome/callCap';
+import { BOARD_POLL_MS } from '@/pages/thome/thome';
 import { ANSWERS_SHOWN } from '@/pages/know/questions';
 import { PUBLISH_THROTTLE_MS } from '@/pages/know/know';
 
@@ -29,6 +37,13 @@ describe('the numbers the app must keep', () => {
     ['web call clock tick (ms)', CLOCK_TICK_MS, 1000],
     ['signalling heartbeat (ms)', SIGNAL_HEARTBEAT_MS, 30000],
     ['signalling sign-in time-out (ms)', LOGIN_TIMEOUT_MS, 10000],
+    ['waiting count tick (ms)', WAIT_TICK_MS, 1000],
+    ['customer-service request: home after sending (ms)', SERVICE_LEAVE_MS, 500],
+    ['evaluation: back after sending (ms)', EVALUATION_LEAVE_MS, 500],
+    ['evaluation toast (ms)', EVALUATION_TOAST_MS, 2000],
+    ['order board poll (ms)', BOARD_POLL_MS, 5000],
+    ['call cap unit (ms per minute)', MINUTE_MS, 60000],
+    ['call cap before any answer (minutes)', FIRST_CAP_MINUTES, 1],
     // One row per timing constant, the screens' polls and counts included.
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);

@@ -83,6 +83,8 @@ export type ServerFrame =
   | { type: 'login'; code: number; msg: string }
   | { type: 'relay'; from: string; data: RelayData }
   | { type: 'offline'; to: string; data: RelayData }
+  /** Who a user is, as the server knows them: sent to a caller about the user it calls. */
+  | { type: 'profile'; userID: string; nickName: string; avatar: string }
   | { type: 'error'; code: number; msg: string }
   | { type: 'pong' };
 

@@ -18,6 +18,8 @@ import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
 import { SignalHub } from './signal/hub.ts';
+import { CallLog } from './signal/callLog.ts';
+import { accountProfiles, profileRelay } from './signal/profiles.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
 import { securityHeaders } from './http/security.ts';
@@ -31,6 +33,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
+  /** The signalling's record of calls (tests drive one with their own clock). */
+  callLog?: CallLog;
 }
 
 /** Log fields that may carry secrets: passwords, session tokens, SMS codes, signatures. */
@@ -91,6 +95,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { db, sqlite } = openDatabase(file);
   const deps: RouteDeps = { db, sqlite, config, sms };
   const hub = new SignalHub();
+  const callLog = options.callLog ?? new CallLog();
+  hub.observers.push(callLog, profileRelay(accountProfiles(sqlite)));
   app.decorate('deps', deps);
   app.addHook('onClose', async () => {
     hub.closeAll();
@@ -134,7 +140,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await securityHeaders(app, config);
   await app.register(rateLimit, { global: false });
-  const withHub = { ...deps, hub };
+  const withHub = { ...deps, hub, callLog };
   await app.register(publicRoutes, withHub);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);

@@ -59,8 +59,14 @@ export interface ServerConfig {
   webPageUrl: string;
   /** The log's level; requests are logged at "debug". */
   logLevel: string;
+  /** A waiting order nobody answers is closed after this long. */
+  dialWaitExpireSeconds: number;
+  /** An answered order whose call never begins goes back to the board after this long. */
+  dialAnswerTimeoutSeconds: number;
   /** Days an open question waits for a best answer before it is closed and its reward returned. */
   questionExpiryDays: number;
+  /** Seconds a user waits on a dial before the app offers customer-service translation. */
+  waitThresholdSeconds: number;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -102,7 +108,10 @@ const Settings = Type.Object({
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace'].map((l) => Type.Literal(l))),
   ),
+  DIAL_WAIT_EXPIRE_SECONDS: int(1),
+  DIAL_ANSWER_TIMEOUT_SECONDS: int(1),
   QUESTION_EXPIRY_DAYS: int(1),
+  WAIT_THRESHOLD_SECONDS: int(1),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -163,7 +172,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signalLoginTimeoutSeconds: s.SIGNAL_LOGIN_TIMEOUT_SECONDS ?? 10,
     webPageUrl: s.WEB_PAGE_URL ?? 'https://example.com/zento',
     logLevel: s.LOG_LEVEL ?? 'info',
+    dialWaitExpireSeconds: s.DIAL_WAIT_EXPIRE_SECONDS ?? 10 * 60,
+    dialAnswerTimeoutSeconds: s.DIAL_ANSWER_TIMEOUT_SECONDS ?? 90,
     questionExpiryDays: s.QUESTION_EXPIRY_DAYS ?? 7,
+    waitThresholdSeconds: s.WAIT_THRESHOLD_SECONDS ?? 60,
   };
 }
 

@@ -18,6 +18,7 @@ describe('settings', () => {
     ['SMS_HTTP_URL', 'ftp://sms.example'],
     ['LOG_LEVEL', 'loud'],
     ['HOST', ''],
+    ['WAIT_THRESHOLD_SECONDS', '0'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });

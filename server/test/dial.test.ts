@@ -1,20 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallLog } from '../src/signal/callLog.ts';
 import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
+/** The signalling's record of calls, on a clock the tests move. */
+let calls: CallLog;
+let callClock = 0;
 let user: string;
 let user2: string;
 let translator: string;
 let translator2: string;
 
 beforeEach(async () => {
-  s = await startServer();
+  callClock = 0;
+  calls = new CallLog(() => Date.now() + callClock);
+  s = await startServer({}, { callLog: calls });
   [user, user2, translator, translator2] = await Promise.all([
     s.login(DEMO.user),
     s.login(DEMO.user2),
     s.login(DEMO.translator),
     s.login(DEMO.translator2),
   ]);
+  const translatorId = (await s.post('/api/userInfo', {}, translator)).data.userId as number;
+  translatorOf = () => translatorId;
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -38,13 +46,22 @@ async function answered(token = user, type = 1) {
   return order;
 }
 
+/** The call of an answered order as the relay sees it: accepted, then hung up after `seconds`. */
+function talk(order: { userId: number }, seconds: number, translatorId = translatorOf()) {
+  const callId = `c${Math.random()}`;
+  calls.observe(String(order.userId), String(translatorId), { kind: 'accept', callId });
+  callClock += seconds * 1000;
+  calls.observe(String(translatorId), String(order.userId), { kind: 'hangup', callId });
+}
+let translatorOf = () => 0;
+
 const coinOf = async (token: string) =>
   (await s.post('/api/userInfo', {}, token)).data.coin as number;
 const info = (orderNo: string, token: string) =>
   s.post('/api/apiDialSearch/info', { orderNo }, token);
 
 describe('the board', () => {
-  it('lists waiting orders of one type, newest first, paged, with the caller shown', async () => {
+  it('lists waiting orders of one type, longest-waiting first, paged, with the caller shown', async () => {
     const professional = await dial(user, 2);
     const board = (type: number) => s.post('/api/apiDialSearch/list', { type }, translator);
     expect((await board(2)).data.list.map((o: { id: number }) => o.id)).toEqual([professional.id]);
@@ -56,8 +73,8 @@ describe('the board', () => {
       { page: 1, row: 10, type: 1 },
       translator,
     );
-    expect(page1.data.list.map((o: { id: number }) => o.id)).toEqual([second.id, first.id]);
-    expect(page1.data.list[0]).toMatchObject({
+    expect(page1.data.list.map((o: { id: number }) => o.id)).toEqual([first.id, second.id]);
+    expect(page1.data.list[1]).toMatchObject({
       id: second.id,
       type: 1,
       userId: second.userId,
@@ -68,7 +85,7 @@ describe('the board', () => {
       content: 'help me order food',
     });
     const page2 = await s.post('/api/apiDialSearch/list', { page: 2, row: 1, type: 1 }, translator);
-    expect(page2.data.list.map((o: { id: number }) => o.id)).toEqual([first.id]);
+    expect(page2.data.list.map((o: { id: number }) => o.id)).toEqual([second.id]);
   });
 
   it('keeps one waiting order per user and drops orders once taken or cancelled', async () => {
@@ -79,7 +96,7 @@ describe('the board', () => {
       (await s.post('/api/apiDialSearch/list', { type: 1 }, translator)).data.list.map(
         (o: { id: number }) => o.id,
       );
-    expect(await ids()).toEqual([other.id, latest.id]);
+    expect(await ids()).toEqual([latest.id, other.id]);
     await s.post('/api/apiDialSearch/answer', { id: latest.id }, translator);
     await s.post('/api/apiDialSearch/cancel', { id: other.id }, user2);
     expect(await ids()).toEqual([]);
@@ -117,6 +134,7 @@ describe('charging', () => {
   ])('$label', async ({ token, type, times, minutes, coins }) => {
     const before = await coinOf(token());
     const order = await answered(token(), type);
+    talk(order, Number(times));
     const stop = await s.post('/api/apiDialSearch/answerStop', { id: order.id, times }, translator);
     expect(stop.code, stop.message).toBe(0);
     expect(await coinOf(token())).toBe(before - coins);
@@ -141,6 +159,7 @@ describe('charging', () => {
     const monthMinutes = async () => (await s.post('/api/userInfo', {}, translator)).data.times;
     const call = async (seconds: number) => {
       const order = await answered();
+      talk(order, seconds);
       await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: seconds }, user);
     };
     await call(90);
@@ -154,6 +173,7 @@ describe('charging', () => {
 
   it('charges once when both sides report the end, at the same time', async () => {
     const order = await answered();
+    talk(order, 125);
     const replies = await Promise.all([
       s.post('/api/apiDialSearch/answerStop', { id: order.id, times: '125' }, user),
       s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 126 }, translator),
@@ -165,6 +185,7 @@ describe('charging', () => {
     const calls = await s.app.deps.db
       .selectFrom('coin_logs')
       .where('kind', '=', 'call')
+      .where('ref', '=', order.orderNo)
       .selectAll()
       .execute();
     expect(calls).toHaveLength(1);
@@ -172,6 +193,7 @@ describe('charging', () => {
 
   it('lists the charge in the coin log with its order, duration and kind of translation', async () => {
     const order = await answered(user, 1);
+    talk(order, 61);
     await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 61 }, user);
     const log = await s.post('/api/apiCoinLog/list', { page: 1, size: 10 }, user, {
       language: 'en',
@@ -189,6 +211,138 @@ describe('charging', () => {
     expect(
       (await s.post('/api/apiCoinLog/list', { page: 1, size: 10 }, user2)).data.list,
     ).toHaveLength(1);
+  });
+});
+
+describe('a charge nobody can dodge', () => {
+  const stop = (id: number, times: number, token: string) =>
+    s.post('/api/apiDialSearch/answerStop', { id, times }, token);
+  const stored = (id: number) =>
+    s.app.deps.db
+      .selectFrom('dial_orders')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  it.each([
+    ['the user reports 0 s', 0, 95],
+    ['the translator reports a whole day', 95, 86_400],
+  ])('charges what the signalling measured when %s', async (_, userSays, translatorSays) => {
+    const order = await answered();
+    talk(order, 95);
+    await stop(order.id, userSays, user);
+    await stop(order.id, translatorSays, translator);
+    expect(await coinOf(user)).toBe(500 - 20);
+    expect(await stored(order.id)).toMatchObject({
+      real_times: 95,
+      user_report_seconds: userSays,
+      translator_report_seconds: translatorSays,
+    });
+  });
+
+  it('without a record charges the larger report once both are in, capped by the time since the answer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    [user, translator] = [await s.login(DEMO.user), await s.login(DEMO.translator)];
+    const order = await answered();
+    vi.setSystemTime(Date.now() + 90_000);
+    expect((await stop(order.id, 0, user)).data).toMatchObject({ status: 'answered', coinNum: 0 });
+    expect(await coinOf(user)).toBe(500);
+    const charged = (await stop(order.id, 86_400, translator)).data;
+    expect(charged).toMatchObject({ status: 'completed', times: 2, coinNum: 20 });
+    // The answer is stored to the second.
+    expect(charged.realTimes).toBeGreaterThanOrEqual(90);
+    expect(charged.realTimes).toBeLessThanOrEqual(91);
+    expect(await coinOf(user)).toBe(480);
+  });
+});
+
+describe('orders that would stay open', () => {
+  const board = async () =>
+    (await s.post('/api/apiDialSearch/list', { type: 1 }, translator)).data.list.map(
+      (o: { id: number }) => o.id,
+    );
+  const statusOf = async (id: number) =>
+    (
+      await s.app.deps.db
+        .selectFrom('dial_orders')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).status;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    [user, user2, translator] = await Promise.all([
+      s.login(DEMO.user),
+      s.login(DEMO.user2),
+      s.login(DEMO.translator),
+    ]);
+  });
+  const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
+
+  it('closes a waiting order nobody answers after the setting', async () => {
+    const order = await dial(user);
+    later(s.app.deps.config.dialWaitExpireSeconds - 5);
+    expect(await board()).toEqual([order.id]);
+    later(10);
+    expect(await board()).toEqual([]);
+    expect(await statusOf(order.id)).toBe('cancelled');
+  });
+
+  it('puts an answered order whose call never begins back on the board', async () => {
+    const order = await answered();
+    later(s.app.deps.config.dialAnswerTimeoutSeconds + 2);
+    expect(await board()).toEqual([order.id]);
+    expect((await s.post('/api/apiDialSearch/answer', { id: order.id }, translator)).code).toBe(0);
+  });
+
+  it('charges by the measure a call that ended without any report', async () => {
+    const order = await answered();
+    talk(order, 61);
+    later(s.app.deps.config.dialAnswerTimeoutSeconds + 2);
+    await board();
+    expect(await statusOf(order.id)).toBe('completed');
+    expect(await coinOf(user)).toBe(480);
+  });
+
+  it('lets the user give up an answered order before the call begins', async () => {
+    const order = await answered();
+    expect((await s.post('/api/apiDialSearch/cancel', { id: order.id }, user)).code).toBe(0);
+    const begun = await answered(user2);
+    talk(begun, 5);
+    expect((await s.post('/api/apiDialSearch/cancel', { id: begun.id }, user2)).code).not.toBe(0);
+  });
+});
+
+describe('dials and answers refused', () => {
+  it('refuses a dial the balance cannot pay one minute of, with a clear message', async () => {
+    // The second user's 100 coins go on a long professional call.
+    const spent = await answered(user2, 2);
+    talk(spent, 600);
+    await s.post('/api/apiDialSearch/answerStop', { id: spent.id, times: 600 }, user2);
+    expect(await coinOf(user2)).toBe(0);
+    const reply = await s.post(
+      '/api/apiDialSearch/add',
+      { lang: '中文', toLang: 'English', type: 1, content: '' },
+      user2,
+      { language: 'en' },
+    );
+    expect(reply).toMatchObject({ code: 1, message: expect.stringMatching(/top up/) });
+  });
+
+  it('does not let an order of a user who has since logged off be answered', async () => {
+    const order = await dial(user);
+    await s.app.deps.db
+      .updateTable('users')
+      .set({ status: 'closed' })
+      .where('id', '=', order.userId)
+      .execute();
+    expect((await s.post('/api/apiDialSearch/list', { type: 1 }, translator)).data.list).toEqual(
+      [],
+    );
+    expect((await s.post('/api/apiDialSearch/answer', { id: order.id }, translator)).code).not.toBe(
+      0,
+    );
   });
 });
 

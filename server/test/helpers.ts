@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { testConfig, type ServerConfig } from '../src/config.ts';
 import type { SmsSender } from '../src/domain/sms.ts';
 
@@ -33,9 +33,14 @@ export const DEMO = {
   translator: '87654321',
   user2: '12345679',
   translator2: '87654322',
+  /** A user with three finished calls in the records. */
+  caller: '12345677',
 } as const;
 
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  build: Partial<BuildOptions> = {},
+): Promise<TestServer> {
   const sms: TestServer['sms'] = [];
   const sender: SmsSender = {
     async send(areaCode, phone, text) {
@@ -47,7 +52,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     demoTranslatorPassword: DEMO_PASSWORD,
     ...overrides,
   });
-  const app = await buildServer({ config, sms: sender, seed: true });
+  const app = await buildServer({ config, sms: sender, seed: true, ...build });
   const server: TestServer = {
     app,
     sms,

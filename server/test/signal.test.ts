@@ -128,7 +128,11 @@ describe('relaying', () => {
     const callee = [await signedIn(B), await signedIn(B)];
     const data = { kind: 'invite', callId: 'c1', note: 'free field' };
     caller.send({ type: 'relay', to: B, from: '99', data });
-    for (const c of callee) expect(await c.next()).toEqual({ type: 'relay', from: A, data });
+    // The invite carries the caller's profile from its account; the caller learns the callee's.
+    const invite = { ...data, nickName: expect.any(String), avatar: expect.any(String) };
+    for (const c of callee)
+      expect(await c.next()).toEqual({ type: 'relay', from: A, data: invite });
+    expect(await caller.next()).toMatchObject({ type: 'profile', userID: B });
     callee[0]!.send({
       type: 'relay',
       to: A,
@@ -149,6 +153,7 @@ describe('relaying', () => {
     await gone.closed;
     const data = { kind: 'invite', callId: 'c2' };
     caller.send({ type: 'relay', to: C, data });
+    expect(await caller.next()).toMatchObject({ type: 'profile', userID: C });
     expect(await caller.next()).toEqual({ type: 'offline', to: C, data });
     caller.ws.close();
   });

@@ -90,7 +90,13 @@ const ROWS: { [P in PagePath]: Row } = {
       () => Promise.resolve({ default: startScreen }),
     ),
   },
-  'pages/translate/translate': { title: 'Zento翻译' },
+  'pages/translate/translate': {
+    title: 'Zento翻译',
+    parts: defineScreen(
+      () => import('./translate/translate.vue'),
+      () => import('./translate/translate'),
+    ),
+  },
   'pages/login/index': {
     title: '登录',
     options: noBar,
@@ -165,8 +171,20 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./recharge/recharges'),
     ),
   },
-  'pages/logprice/logprice': { title: '消费记录' },
-  'pages/logprice/details': { title: '消费详情' },
+  'pages/logprice/logprice': {
+    title: '消费记录',
+    parts: defineScreen(
+      () => import('./logprice/logprice.vue'),
+      () => import('./logprice/logprice'),
+    ),
+  },
+  'pages/logprice/details': {
+    title: '消费详情',
+    parts: defineScreen(
+      () => import('./logprice/details.vue'),
+      () => import('./logprice/details'),
+    ),
+  },
   'pages/our/our': {
     title: '联系我们',
     parts: defineScreen(
@@ -195,7 +213,13 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./advise/advise'),
     ),
   },
-  'pages/thome/thome': { title: 'Zento翻译' },
+  'pages/thome/thome': {
+    title: 'Zento翻译',
+    parts: defineScreen(
+      () => import('./thome/thome.vue'),
+      () => import('./thome/thome'),
+    ),
+  },
   'pages/tknow/tknow': {
     title: 'Zento知道',
     parts: defineScreen(
@@ -204,7 +228,13 @@ const ROWS: { [P in PagePath]: Row } = {
     ),
   },
   'pages/tself/tself': { title: 'Zento的我', parts: viewOnly(() => import('./tself/tself.vue')) },
-  'pages/thome/details': { title: '消费详情' },
+  'pages/thome/details': {
+    title: '消费详情',
+    parts: defineScreen(
+      () => import('./thome/details.vue'),
+      () => import('./thome/details'),
+    ),
+  },
   'pages/tknow/details': {
     title: '',
     parts: defineScreen(
@@ -272,10 +302,34 @@ const ROWS: { [P in PagePath]: Row } = {
       () => import('./link/link'),
     ),
   },
-  'pages/waiting/waiting': { title: '等待中' },
-  'pages/ConsumptionDetails/ConsumptionDetails': { title: '消费详情' },
-  'pages/OrderEvaluation/OrderEvaluation': { title: '订单评价' },
-  'pages/CustomerServiceTranslation/CustomerServiceTranslation': { title: '客服翻译' },
+  'pages/waiting/waiting': {
+    title: '等待中',
+    parts: defineScreen(
+      () => import('./waiting/waiting.vue'),
+      () => import('./waiting/waiting'),
+    ),
+  },
+  'pages/ConsumptionDetails/ConsumptionDetails': {
+    title: '消费详情',
+    parts: defineScreen(
+      () => import('./ConsumptionDetails/ConsumptionDetails.vue'),
+      () => import('./ConsumptionDetails/ConsumptionDetails'),
+    ),
+  },
+  'pages/OrderEvaluation/OrderEvaluation': {
+    title: '订单评价',
+    parts: defineScreen(
+      () => import('./OrderEvaluation/OrderEvaluation.vue'),
+      () => import('./OrderEvaluation/OrderEvaluation'),
+    ),
+  },
+  'pages/CustomerServiceTranslation/CustomerServiceTranslation': {
+    title: '客服翻译',
+    parts: defineScreen(
+      () => import('./CustomerServiceTranslation/CustomerServiceTranslation.vue'),
+      () => import('./CustomerServiceTranslation/CustomerServiceTranslation'),
+    ),
+  },
 };
 
 /** Every screen of the app, in order; the first is the entry page. */

@@ -21,11 +21,12 @@ export async function openScreen<M extends ScreenModel>(
     savedLocale: options.locale ?? 'en',
     ...options,
     script: (s) => {
-      s.on('/api/apiStartView/info', 'network-error');
+      s.on('/api/apiStartView/info', { code: 0, data: {} });
       options.script?.(s);
     },
   });
-  await app.nav.settled();
+  // Under the screen a page that asks nothing, so that only the screen's own requests count.
+  await app.nav.restartAt('pages/home/index');
   // Tests also open screens with odd or missing parameters, which the typed opener refuses.
   await (app.nav.open as (path: string, params: object) => Promise<void>)(path, params);
   await flush();

@@ -21,11 +21,11 @@ export async function openAlone<M>(
     savedLocale: 'en',
     ...options,
     script: (s) => {
-      s.on('/api/apiStartView/info', 'network-error');
+      s.on('/api/apiStartView/info', { code: 0, data: {} });
       options.script?.(s);
     },
   });
-  await app.nav.settled();
+  // Leaving the start screen before its wait ends keeps any home screen from adding requests.
   options.before?.(app.server);
   // The screen's own parameter type is checked where it is opened for real.
   await app.nav.restartAt(path as 'pages/know/knowdetial', params as { id: string });

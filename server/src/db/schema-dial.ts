@@ -22,6 +22,9 @@ export interface DialOrdersTable {
   created_at: Generated<string>;
   answered_at: string | null;
   complete_time: string | null;
+  /** The call length each side's app reported, in seconds; null until it reports. */
+  user_report_seconds: Generated<number | null>;
+  translator_report_seconds: Generated<number | null>;
 }
 
 export interface ReservationsTable {

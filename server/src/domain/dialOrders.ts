@@ -15,7 +15,9 @@ import {
   moveOrder,
   orderRow,
   orderWithUser,
+  recordReport,
 } from '../repositories/dialOrders.ts';
+import { dbTime, parseDbTime } from '../db/clock.ts';
 
 export type DialOrderRow = Selectable<DialOrdersTable>;
 type OrderWithUser = DialOrderRow & { nick_name: string; user_img: string };
@@ -87,6 +89,8 @@ export async function createOrder(db: DB, input: NewOrder): Promise<DialOrder> {
         await cancelWaitingOf(tx, input.userId);
         return insertOrder(tx, {
           order_no: newOrderNo(new Date()),
+          // The server's clock, as the expiry compares it, not the database's default.
+          created_at: dbTime(),
           user_id: input.userId,
           type: input.type,
           lang: input.lang,
@@ -104,49 +108,129 @@ export async function createOrder(db: DB, input: NewOrder): Promise<DialOrder> {
   }
 }
 
-export type StopOutcome =
-  { kind: 'charged' | 'already'; order: DialOrder } | { kind: 'not_found' | 'bad_state' };
+export interface FinishedCall extends NewOrder {
+  translatorId: number;
+  seconds: number;
+  endedAt: Date;
+}
 
 /**
- * Ends an answered order with the call's length and charges it, once: the first report wins,
- * later ones (the other party's, or a repeat) find it completed and change nothing.
+ * Records a call that ended before this server knew of it (the demo history), charged by the
+ * billing rule like any other. It counts in no translator's minutes of the month.
+ */
+export async function recordFinishedCall(db: DB, call: FinishedCall): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const prices = await getPrices(tx);
+    const { coin } = await userById(tx, call.userId);
+    const charge = chargeForCall(call.seconds, priceOf(prices, call.type), coin);
+    const orderNo = newOrderNo(call.endedAt);
+    const ended = call.endedAt.getTime();
+    await insertOrder(tx, {
+      order_no: orderNo,
+      user_id: call.userId,
+      translator_id: call.translatorId,
+      type: call.type,
+      lang: call.lang,
+      to_lang: call.toLang,
+      content: call.content,
+      status: 'completed',
+      real_times: call.seconds,
+      times: charge.minutes,
+      coin_num: charge.charged,
+      created_at: dbTime(-call.seconds - 60, ended),
+      answered_at: dbTime(-call.seconds, ended),
+      complete_time: displayTime(call.endedAt),
+    });
+    await applyCoins(tx, {
+      userId: call.userId,
+      delta: -charge.charged,
+      kind: 'call',
+      ref: orderNo,
+      note: '',
+    });
+  });
+}
+
+export type StopOutcome =
+  | { kind: 'charged' | 'already' | 'pending'; order: DialOrder }
+  | { kind: 'not_found' | 'bad_state' };
+
+/**
+ * What the signalling measured of the call of an answered order: its seconds, or undefined
+ * when it saw no call begin between that translator and that user after the answer.
+ */
+export type CallMeter = (order: DialOrderRow) => { seconds: number; ended: boolean } | undefined;
+
+/** Seconds from the answer to now: no call of the order can have lasted longer. */
+export function secondsSinceAnswer(order: DialOrderRow, now = Date.now()): number {
+  return order.answered_at ? Math.max(0, (now - parseDbTime(order.answered_at)) / 1000) : 0;
+}
+
+/**
+ * The seconds an answered order is charged for: what the signalling measured; without a
+ * record, the larger of the two reports, capped by the time since the answer; undefined while
+ * the other side's report is still to come.
+ */
+export function chargedSeconds(order: DialOrderRow, meter: CallMeter, now = Date.now()) {
+  const measured = meter(order);
+  if (measured !== undefined) return Math.round(measured.seconds);
+  const reports = [order.user_report_seconds, order.translator_report_seconds];
+  if (reports.some((r) => r === null)) return undefined;
+  return Math.round(Math.min(Math.max(...(reports as number[])), secondsSinceAnswer(order, now)));
+}
+
+/** Completes an answered order with `seconds` and takes the charge, inside a transaction. */
+export async function chargeOrder(tx: Tx, order: DialOrderRow, seconds: number): Promise<boolean> {
+  const prices = await getPrices(tx);
+  const { coin } = await userById(tx, order.user_id);
+  const charge = chargeForCall(seconds, priceOf(prices, order.type), coin);
+  const done = await moveOrder(tx, order.id, 'answered', {
+    status: 'completed',
+    real_times: seconds,
+    times: charge.minutes,
+    coin_num: charge.charged,
+    complete_time: displayTime(new Date()),
+  });
+  if (!done) return false;
+  await applyCoins(tx, {
+    userId: order.user_id,
+    delta: charge.charged === 0 ? 0 : -charge.charged,
+    kind: 'call',
+    ref: order.order_no,
+    note: charge.charged < charge.cost ? `short by ${charge.cost - charge.charged}` : '',
+  });
+  if (order.translator_id !== null) {
+    await addServiceMinutes(tx, order.translator_id, charge.minutes);
+  }
+  return true;
+}
+
+/**
+ * Records one side's report of an answered order's call and charges the order, once: by the
+ * signalling's measure when it has one, else once both sides have reported. Reports after the
+ * charge are recorded and change nothing else.
  */
 export async function stopOrder(
   db: DB,
   id: number,
   reporterId: number,
-  seconds: number,
+  reported: number,
+  meter: CallMeter,
 ): Promise<StopOutcome> {
   const kind = await db.transaction().execute(async (tx) => {
-    const order = await orderRow(tx, id);
-    if (!order || (order.user_id !== reporterId && order.translator_id !== reporterId)) {
+    const found = await orderRow(tx, id);
+    if (!found || (found.user_id !== reporterId && found.translator_id !== reporterId)) {
       return 'not_found' as const;
     }
-    if (order.status === 'completed') return 'already' as const;
-    if (order.status !== 'answered') return 'bad_state' as const;
-
-    const prices = await getPrices(tx);
-    const { coin } = await userById(tx, order.user_id);
-    const charge = chargeForCall(seconds, priceOf(prices, order.type), coin);
-    const done = await moveOrder(tx, id, 'answered', {
-      status: 'completed',
-      real_times: seconds,
-      times: charge.minutes,
-      coin_num: charge.charged,
-      complete_time: displayTime(new Date()),
-    });
-    if (!done) return 'already' as const;
-    await applyCoins(tx, {
-      userId: order.user_id,
-      delta: charge.charged === 0 ? 0 : -charge.charged,
-      kind: 'call',
-      ref: order.order_no,
-      note: charge.charged < charge.cost ? `short by ${charge.cost - charge.charged}` : '',
-    });
-    if (order.translator_id !== null) {
-      await addServiceMinutes(tx, order.translator_id, charge.minutes);
-    }
-    return 'charged' as const;
+    if (found.status !== 'answered' && found.status !== 'completed') return 'bad_state' as const;
+    const column =
+      found.user_id === reporterId ? 'user_report_seconds' : 'translator_report_seconds';
+    await recordReport(tx, id, column, reported);
+    if (found.status === 'completed') return 'already' as const;
+    const order = { ...found, [column]: reported };
+    const seconds = chargedSeconds(order, meter);
+    if (seconds === undefined) return 'pending' as const;
+    return (await chargeOrder(tx, order, seconds)) ? ('charged' as const) : ('already' as const);
   });
   if (kind === 'not_found' || kind === 'bad_state') return { kind };
   return { kind, order: (await orderById(db, id))! };

@@ -270,3 +270,9 @@ export const COIN_ENTRY_NAMES: Record<string, Msg> = {
   question_reward: { cn: '悬赏提问', en: 'Question reward', kh: 'រង្វាន់សំណួរ' },
   answer_reward: { cn: '最佳答案奖励', en: 'Best answer reward', kh: 'រង្វាន់ចម្លើយល្អបំផុត' },
 };
+
+export const DIAL_NO_BALANCE_MSG: Msg = {
+  cn: '您的通话余额不足,请充值后拨号',
+  en: 'Your balance does not pay for one minute of this call, please top up and dial again',
+  kh: 'សមតុល្យរបស់អ្នកមិនគ្រប់គ្រាន់សម្រាប់ការហៅមួយនាទីទេ សូមបញ្ចូលទឹកប្រាក់ ហើយហៅម្តងទៀត',
+};

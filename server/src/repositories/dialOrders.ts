@@ -21,12 +21,13 @@ export const orderWithUser = (db: Tx, id: number) =>
 export const orderWithUserByNo = (db: Tx, orderNo: string) =>
   withUser(db).where('dial_orders.order_no', '=', orderNo).executeTakeFirst();
 
-/** The board: waiting orders of a type, newest first. */
+/** The board: waiting orders of a type from active users, the longest-waiting first. */
 export const waitingOrders = (db: Tx, type: number, { limit, offset }: Window) =>
   withUser(db)
     .where('dial_orders.status', '=', 'waiting')
     .where('dial_orders.type', '=', type)
-    .orderBy('dial_orders.id', 'desc')
+    .where('users.status', '=', 'active')
+    .orderBy('dial_orders.id', 'asc')
     .limit(limit)
     .offset(offset)
     .execute();
@@ -58,7 +59,7 @@ export async function moveOrder(
   id: number,
   from: OrderStatus,
   changes: Updateable<DialOrdersTable> & { status: OrderStatus },
-  extra: { notUserId?: number } = {},
+  extra: { notUserId?: number; activeUser?: boolean } = {},
 ): Promise<boolean> {
   let q = db
     .updateTable('dial_orders')
@@ -66,19 +67,61 @@ export async function moveOrder(
     .where('id', '=', id)
     .where('status', '=', from);
   if (extra.notUserId !== undefined) q = q.where('user_id', '!=', extra.notUserId);
+  if (extra.activeUser) {
+    q = q.where(
+      'user_id',
+      'in',
+      db.selectFrom('users').select('id').where('status', '=', 'active'),
+    );
+  }
   const result = await q.executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Takes a waiting order for a translator (not their own). Of translators at once, one wins. */
+/**
+ * Takes a waiting order of an active user for a translator (not their own). Of translators at
+ * once, one wins.
+ */
 export const takeOrder = (db: Tx, id: number, translatorId: number) =>
   moveOrder(
     db,
     id,
     'waiting',
     { status: 'answered', translator_id: translatorId, answered_at: dbTime() },
-    { notUserId: translatorId },
+    { notUserId: translatorId, activeUser: true },
   );
+
+export async function recordReport(
+  db: Tx,
+  id: number,
+  column: 'user_report_seconds' | 'translator_report_seconds',
+  seconds: number,
+) {
+  await db
+    .updateTable('dial_orders')
+    .set({ [column]: seconds })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Closes waiting orders dialled before `before` (a database time). */
+export async function expireWaiting(db: Tx, before: string) {
+  await db
+    .updateTable('dial_orders')
+    .set({ status: 'cancelled' })
+    .where('status', '=', 'waiting')
+    .where('created_at', '<', before)
+    .execute();
+}
+
+/** Answered orders taken before `before`: their call should have begun by now. */
+export const answeredBefore = (db: Tx, before: string) =>
+  db
+    .selectFrom('dial_orders')
+    .selectAll()
+    .where('status', '=', 'answered')
+    .where('answered_at', '<', before)
+    .execute();
 
 /** Whether a user has an order still open on the board or in a call. */
 export const hasOpenOrder = async (db: Tx, userId: number) =>

@@ -1,4 +1,11 @@
-import type { ServerFrame } from '@zento/contract/signal';
+import type { RelayData, ServerFrame } from '@zento/contract/signal';
+
+/** Sees every relayed call frame before it is delivered, and may complete it. */
+export interface RelayObserver {
+  relay(from: string, to: string, data: RelayData, hub: SignalHub): RelayData;
+  /** The user's last connection went away. */
+  detached?(userID: string): void;
+}
 
 /** One signalling connection, whatever carries it. */
 export interface Peer {
@@ -12,6 +19,13 @@ export interface Peer {
 export class SignalHub {
   private readonly byUser = new Map<string, Set<Peer>>();
   private readonly peers = new Set<Peer>();
+  /** The call log and the profiles: kept apart from the routing below. */
+  readonly observers: RelayObserver[] = [];
+
+  /** Runs a relayed frame past the observers, in order. */
+  observe(from: string, to: string, data: RelayData): RelayData {
+    return this.observers.reduce((d, o) => o.relay(from, to, d, this), data);
+  }
 
   attach(peer: Peer): void {
     this.peers.add(peer);
@@ -34,7 +48,11 @@ export class SignalHub {
   }
 
   detach(peer: Peer): void {
+    const userID = peer.userID;
     this.signOut(peer);
+    if (userID !== undefined && !this.byUser.has(userID)) {
+      for (const o of this.observers) o.detached?.(userID);
+    }
     this.peers.delete(peer);
   }
 

@@ -52,7 +52,8 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
       return sendError(peer, FrameError.unknownKind, `unknown relay kind ${String(data.kind)}`);
     }
     // The sender is who the connection signed in as, never what the frame says.
-    const delivered = hub.deliver(to, { type: 'relay', from: peer.userID, data });
+    const seen = hub.observe(peer.userID, to, data);
+    const delivered = hub.deliver(to, { type: 'relay', from: peer.userID, data: seen });
     if (!delivered) sendFrame(peer, { type: 'offline', to, data });
   },
 };

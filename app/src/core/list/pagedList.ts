@@ -39,6 +39,13 @@ export function createPagedList<T = unknown>(options: PagedListOptions<T>) {
   }) as PagedListState<T>;
   const read = options.read ?? ((raw: unknown) => raw as T);
   let loaded = 0;
+
+  function readPage(reply: Reply): { items: T[]; short: boolean } {
+    const raw = (reply.data as { list?: unknown } | null | undefined)?.list;
+    const list = Array.isArray(raw) ? raw : [];
+    const items = list.map(read).filter((item): item is T => item !== undefined);
+    return { items, short: list.length < PAGE_SIZE };
+  }
   // Only the answer to the latest request counts: a refresh overtakes a page on its way.
   let latest = 0;
 
@@ -67,16 +74,25 @@ export function createPagedList<T = unknown>(options: PagedListOptions<T>) {
       state.error = true;
       return;
     }
-    const raw = (reply.data as { list?: unknown } | null | undefined)?.list;
-    const list = Array.isArray(raw) ? raw : [];
-    const items = list.map(read).filter((item): item is T => item !== undefined);
+    const { items, short } = readPage(reply);
     state.items = page === 1 ? items : [...state.items, ...items];
     loaded = page;
-    state.finished = list.length < PAGE_SIZE;
+    state.finished = short;
   }
 
   return {
     state,
+    /**
+     * A fresh page 1 that arrived by other means (a poll): on code 0 it replaces the items,
+     * so pages loaded beyond it go and paging starts again after it; anything else changes nothing.
+     */
+    applyFirstPage(reply: Reply | undefined): void {
+      if (!reply || !isOk(reply)) return;
+      const { items, short } = readPage(reply);
+      state.items = items;
+      loaded = 1;
+      state.finished = short;
+    },
     /** Pull-down: reload from page 1 (also how a screen loads its list on opening). */
     refresh(): Promise<void> {
       state.refreshing = true;

@@ -9,7 +9,8 @@ import PageStack from './PageStack.vue';
 async function mounted() {
   const app = await bootHeadless({ prepareOnly: true });
   await app.nav.open('pages/our/our');
-  await app.nav.open('pages/waiting/waiting', { data: '{}' });
+  // A page without a model of its own, so that nothing but the gesture decides the back step.
+  await app.nav.open('pages/home/index');
   const wrapper = mount(PageStack, {
     global: {
       plugins: [app.app.pinia, app.app.i18n],
@@ -40,9 +41,9 @@ describe('page stack view', () => {
       !/display:\s*none/.test(p.attributes('style') ?? '');
     expect(pages.map((p) => [p.attributes('data-page'), shown(p)])).toEqual([
       ['pages/our/our', false],
-      ['pages/waiting/waiting', true],
+      ['pages/home/index', true],
     ]);
-    expect(pages[1].find('[data-testid="page-title"]').text()).toBe('等待中');
+    expect(pages[1].find('[data-testid="page-title"]').text()).toBe('首页');
   });
 
   it.each([

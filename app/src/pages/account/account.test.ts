@@ -32,7 +32,8 @@ async function boot(
       'store.user': opts.user ?? USER,
       'store.role_type': opts.role ?? 1,
     },
-    script: (s) => s.on('/api/apiStartView/info', 'network-error'),
+    // The start screen waits, so that no home screen adds its own requests.
+    script: (s) => s.on('/api/apiStartView/info', 'hang'),
   });
   await app.nav.settled();
   return app;

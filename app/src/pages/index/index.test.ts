@@ -39,6 +39,7 @@ describe('start screen', () => {
     await vi.advanceTimersByTimeAsync(START_DELAY_MS - 1);
     expect(app.stack()).toEqual(['pages/index/index']);
     await vi.advanceTimersByTimeAsync(1);
+    await app.nav.settled();
     expect(app.stack()).toEqual([home]);
   });
 
@@ -46,7 +47,9 @@ describe('start screen', () => {
     const { app } = await start(1, { code: 0, data: { file: '' } });
     app.store.role_type = 2; // too late: the wait has begun
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);
-    expect(app.stack()).toEqual(['pages/translate/translate']);
+    await app.nav.settled();
+    // The user home was reached first; it then sends the translator on.
+    expect(app.server.to('/api/base/dictionary')).toHaveLength(1);
   });
 
   it('shows no picture without a file but still leads on after 2000 ms', async () => {
@@ -64,15 +67,22 @@ describe('start screen', () => {
   ])('restarts at the user home at once after %s, even for a translator', async (_, answer) => {
     const { app, picture } = await start(2, answer);
     await app.nav.settled();
-    expect(app.stack()).toEqual(['pages/translate/translate']);
+    // The user home was reached (it asks for its start-time options) and sent the translator on.
+    expect(app.server.to('/api/base/dictionary')).toHaveLength(1);
+    expect(app.stack()).toEqual(['pages/thome/thome']);
     expect(picture()).toBeUndefined();
     expect(app.toasts).toEqual([]);
   });
 
-  it('lets the expiry rule run first on code -2, then leads on', async () => {
-    const { app } = await start(2, { code: -2, message: 'expired' });
+  it('leaves the login screen of the expiry rule open on code -2, and leads on when shown again', async () => {
+    const { app } = await start(2, { code: -2, message: 'expired' }, { code: 0, data: {} });
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
     await app.nav.settled();
     expect(app.store.hasLogin).toBe(false);
-    expect(app.stack()).toEqual(['pages/translate/translate']);
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/login/index']);
+    await app.nav.back();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    await app.nav.settled();
+    expect(app.stack()).toEqual(['pages/thome/thome']);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '@/core/api/envelope';
+import { isExpired, isOk, type Reply } from '@/core/api/envelope';
 import { homeOf, USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 
@@ -12,15 +12,22 @@ export interface StartScreen extends ScreenModel {
 /** The start screen: the start picture, then the home of the stored role. */
 export default function startScreen(ctx: ScreenContext): StartScreen {
   const state = reactive({ picture: '' });
+  // Once the screen has been closed, a late reply leads nowhere.
+  let gone = false;
+  let leave: ReturnType<typeof setTimeout> | undefined;
 
   async function show() {
     let reply: Reply;
     try {
       reply = await ctx.api.indexInfo();
     } catch {
-      void ctx.nav.restartAt(USER_HOME);
+      if (!gone) void ctx.nav.restartAt(USER_HOME);
       return;
     }
+    if (gone) return;
+    // On an expired session the login screen has just opened over this one: leave it there.
+    // This screen leads on when it shows again.
+    if (isExpired(reply)) return;
     // A refusal leads on like a failed request; otherwise the screen would stay blank.
     if (!isOk(reply)) {
       void ctx.nav.restartAt(USER_HOME);
@@ -29,8 +36,14 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
     const file = (reply.data as { file?: unknown } | null | undefined)?.file;
     state.picture = typeof file === 'string' ? file : '';
     const home = homeOf(ctx.store.role_type);
-    setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
+    clearTimeout(leave);
+    leave = setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
   }
 
-  return { state, show };
+  function unload() {
+    gone = true;
+    clearTimeout(leave);
+  }
+
+  return { state, show, unload };
 }

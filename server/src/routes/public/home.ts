@@ -8,6 +8,10 @@ import { getPrices } from '../../domain/prices.ts';
 import * as content from '../../repositories/content.ts';
 import type { Row } from '../../repositories/lists.ts';
 
+/** The record whose content is the dial's waiting threshold in seconds. */
+const isWaitThreshold = (r: { type: string; code: string }) =>
+  r.type === 'other' && r.code === 'service_time';
+
 /** The start view, banners, news and the app's settings. */
 const homeRoutes: RoutePlugin = async (app, { db, config }) => {
   const newsItem = (req: FastifyRequest, n: Row<'activity_news'>) => ({
@@ -78,6 +82,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
 
   // With a code: that one record (e.g. "other"/"service_time", the waiting threshold in
   // seconds). Without: the type's records in order (e.g. the two "message" prompts).
+  // The waiting threshold is a setting of the server, whatever the record holds.
   app.post('/api/base/config', { schema: contractBody('config') }, async (req) => {
     const { type, code } = req.body;
     const rows = await content.baseConfigs(db, type, code || undefined);
@@ -86,7 +91,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
       type: r.type,
       code: r.code,
       name: text(req, r, 'name'),
-      content: text(req, r, 'content'),
+      content: isWaitThreshold(r) ? String(config.waitThresholdSeconds) : text(req, r, 'content'),
     }));
     if (!code) return ok(req, out);
     return out[0] ? ok(req, out[0]) : refuse(req, ITEM_NOT_FOUND_MSG);

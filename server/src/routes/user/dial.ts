@@ -4,6 +4,7 @@ import { contractBody, paging } from '../../http/schema.ts';
 import { asRole, me } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import {
+  DIAL_NO_BALANCE_MSG,
   NO_BALANCE_MSG,
   ORDER_NOT_FOUND_MSG,
   ORDER_STATE_MSG,
@@ -11,41 +12,72 @@ import {
   ROLE_MSG,
 } from '../../http/messages.ts';
 import { minutesPaidFor } from '../../domain/billing.ts';
-import { createOrder, orderById, stopOrder, toDialOrder } from '../../domain/dialOrders.ts';
+import {
+  createOrder,
+  orderById,
+  stopOrder,
+  toDialOrder,
+  type CallMeter,
+} from '../../domain/dialOrders.ts';
 import { getPrices, priceOf } from '../../domain/prices.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
 import { activeCoin, activeTranslators } from '../../repositories/accounts.ts';
 import {
   hasOpenOrder,
   moveOrder,
+  orderRow,
   orderWithUserByNo,
   takeOrder,
   waitingOrders,
 } from '../../repositories/dialOrders.ts';
 import type { SignalHub } from '../../signal/hub.ts';
+import type { CallLog } from '../../signal/callLog.ts';
+import { parseDbTime } from '../../db/clock.ts';
+import { sweepDialOrders } from '../../domain/dialExpiry.ts';
 
-type DialDeps = RouteDeps & { hub: SignalHub };
+type DialDeps = RouteDeps & { hub: SignalHub; callLog: CallLog };
 
-/** Only users dial. */
+/** The signalling's measure of an order's call: from the translator to the user, after the answer. */
+const meterOf =
+  (log: CallLog): CallMeter =>
+  (order) =>
+    order.translator_id === null || order.answered_at === null
+      ? undefined
+      : // The answer is stored to the second; the accept may come within that same second.
+        log.measure(
+          String(order.translator_id),
+          String(order.user_id),
+          parseDbTime(order.answered_at) - 1000,
+        );
+
+const sweep = ({ db, callLog, config }: DialDeps) => sweepDialOrders(db, meterOf(callLog), config);
+
+/** Only users dial, and only with a balance that pays for one minute. */
 const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
   app.post('/api/apiDialSearch/add', { schema: contractBody('apiDialSearchAdd') }, async (req) => {
     const { lang, toLang, type, content = '' } = req.body;
-    return ok(req, await createOrder(db, { userId: me(req).id, type, lang, toLang, content }));
+    const user = me(req);
+    const price = priceOf(await getPrices(db), type);
+    if (price > 0 && user.coin < price) return refuse(req, DIAL_NO_BALANCE_MSG);
+    return ok(req, await createOrder(db, { userId: user.id, type, lang, toLang, content }));
   });
 };
 
 /** Only translators see the board and take orders from it. */
-const translatorRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
+const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
+  const { db } = deps;
   app.post(
     '/api/apiDialSearch/list',
     { schema: contractBody('apiDialSearchlist') },
     async (req) => {
+      await sweep(deps);
       const rows = await waitingOrders(db, req.body.type, paging(req.body));
       return ok(req, { list: rows.map(toDialOrder) });
     },
   );
 
   app.post('/api/apiDialSearch/answer', { schema: contractBody('answers') }, async (req) => {
+    await sweep(deps);
     if (!(await takeOrder(db, req.body.id, me(req).id))) return refuse(req, ORDER_TAKEN_MSG);
     return ok(req, await orderById(db, req.body.id));
   });
@@ -61,9 +93,12 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     '/api/apiDialSearch/cancel',
     { schema: contractBody('apiDialSearchcancel') },
     async (req) => {
-      const order = await orderById(db, req.body.id);
-      if (!order || order.userId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
-      if (!(await moveOrder(db, order.id, 'waiting', { status: 'cancelled' }))) {
+      const order = await orderRow(db, req.body.id);
+      if (!order || order.user_id !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
+      // Taken but not yet connected, the user may still give up.
+      const from =
+        order.status === 'answered' && !meterOf(deps.callLog)(order) ? 'answered' : 'waiting';
+      if (!(await moveOrder(db, order.id, from, { status: 'cancelled' }))) {
         return refuse(req, ORDER_STATE_MSG);
       }
       return ok(req);
@@ -72,7 +107,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
 
   app.post('/api/apiDialSearch/answerStop', { schema: contractBody('answerStop') }, async (req) => {
     const seconds = Math.round(req.body.times);
-    const outcome = await stopOrder(db, req.body.id, me(req).id, seconds);
+    const outcome = await stopOrder(db, req.body.id, me(req).id, seconds, meterOf(deps.callLog));
     if ('order' in outcome) return ok(req, outcome.order);
     return refuse(req, outcome.kind === 'bad_state' ? ORDER_STATE_MSG : ORDER_NOT_FOUND_MSG);
   });

@@ -30,3 +30,23 @@ export function signalUrlFor(apiBase: string, pageUrl: string): string {
   base.hash = '';
   return base.toString();
 }
+
+/** What the call screens know of the other side. */
+interface PeerShown {
+  peerId: string;
+  peerName: string;
+  peerAvatar: string;
+}
+
+/**
+ * The server's profile of the user on the other side, for a screen that has none from the
+ * other client yet: the name stays the user ID only when nobody knows better.
+ */
+export function showPeerProfile(
+  ui: PeerShown,
+  profile: { userID: unknown; nickName: unknown; avatar: unknown },
+): void {
+  if (ui.peerId === '' || profile.userID !== ui.peerId) return;
+  if (!ui.peerName && typeof profile.nickName === 'string') ui.peerName = profile.nickName;
+  if (!ui.peerAvatar && typeof profile.avatar === 'string') ui.peerAvatar = profile.avatar;
+}

@@ -5,6 +5,7 @@ import type { CallSession } from './callSession';
 import type { CallSignals } from './callSignals';
 import { newCall, showScreen } from './callState';
 import { startRinging, stopRingTimer } from './callTimers';
+import { showPeerProfile } from './display';
 
 export function createFrameHandler(
   session: CallSession,
@@ -42,8 +43,9 @@ export function createFrameHandler(
       case 'accept':
         if (call.role !== 'caller' || call.phase !== 'ringing' || !call.stream) return;
         stopRingTimer(call);
-        ui.peerName = String(data.nickName ?? '');
-        ui.peerAvatar = String(data.avatar ?? '');
+        // The callee's own profile wins; an empty one keeps what the server told us.
+        ui.peerName = String(data.nickName ?? '') || ui.peerName;
+        ui.peerAvatar = String(data.avatar ?? '') || ui.peerAvatar;
         call.peer = media.openPeer(call, call.stream);
         session.begin(call);
         void media.step(call, async (peer) => {
@@ -89,6 +91,8 @@ export function createFrameHandler(
   return (frame) => {
     if (frame.type === 'relay') {
       onRelay(frame.from, frame.data);
+    } else if (frame.type === 'profile') {
+      if (session.current?.peerId === frame.userID) showPeerProfile(ui, frame);
     } else if (frame.type === 'offline') {
       const call = session.current;
       if (!call || call.id !== frame.data.callId) return;

@@ -20,6 +20,7 @@ const CARRIES_CALL: Record<ServerFrame['type'], boolean> = {
   pong: false,
   relay: true,
   offline: true,
+  profile: false,
 };
 
 const isFrameType = (type: unknown): type is ServerFrame['type'] =>

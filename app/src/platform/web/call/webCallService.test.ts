@@ -164,6 +164,23 @@ describe('a call', () => {
     expect(caller.service.ui.elapsed).toBe(65);
   });
 
+  it("shows the caller the server's profile of the callee, kept when the accept brings none", async () => {
+    const { caller, callee } = await ringing();
+    const socket = relay.sockets.find((s) => s.user === '2')!;
+    socket.push({ type: 'profile', userID: '3', nickName: 'Other', avatar: '' });
+    socket.push({ type: 'profile', userID: '1', nickName: 'Sok', avatar: '/uploads/s.png' });
+    await settle();
+    expect(caller.service.ui).toMatchObject({
+      screen: 'calling',
+      peerId: '1',
+      peerName: 'Sok',
+      peerAvatar: '/uploads/s.png',
+    });
+    void callee.service.accept();
+    await settle();
+    expect(caller.service.ui).toMatchObject({ screen: 'active', peerName: 'Sok' });
+  });
+
   it('refuses a second call while one is in progress, and calls before sign-in', async () => {
     const { caller } = await ringing();
     expect(await caller.service.kit.call(CALL_PARAMS('3'))).toMatchObject({
