@@ -5,7 +5,7 @@ import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
 import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
-import { createWebPlatform } from './platform/web';
+import { createPlatform } from './platform/web';
 import { PAGE_TABLE } from './pages/registry';
 import MyCustom from './components/my-custom/my-custom.vue';
 import TabarList from './components/tabar-list/tabar-list.vue';
@@ -13,39 +13,45 @@ import './styles/tokens.css';
 import './styles/base.css';
 
 let translate: (key: string) => string = (key) => key;
-const platform = createWebPlatform(settings, (key) => translate(key));
 
-// Start-up, in its fixed order: the call service with its listeners, the server client,
-// the shared screen parts, the start language, the app and its hooks, the entry page.
-const prepared = prepareApp({ platform, pages: PAGE_TABLE, extensions: [callBridge] });
-translate = prepared.ctx.t;
+async function start() {
+  // On a phone the adapters first read the device's storage; in a browser this is immediate.
+  const platform = await createPlatform(settings, (key) => translate(key));
 
-const app = createApp(App, { call: platform.call });
-// The two shared parts keep the names the screens use for them.
-/* eslint-disable vue/component-definition-name-casing */
-app.component('my-custom', MyCustom);
-app.component('tabar-list', TabarList);
-/* eslint-enable vue/component-definition-name-casing */
-app.provide(CONTEXT_KEY, prepared.ctx);
-app.use(prepared.pinia);
-app.use(prepared.i18n);
-app.mount('#app');
+  // Start-up, in its fixed order: the call service with its listeners, the server client,
+  // the shared screen parts, the start language, the app and its hooks, the entry page.
+  const prepared = prepareApp({ platform, pages: PAGE_TABLE, extensions: [callBridge] });
+  translate = prepared.ctx.t;
 
-// Browser tests open screens directly through this handle; only builds made for them carry it.
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  (window as unknown as { __zento: unknown }).__zento = {
-    open: (path: string, params?: object) =>
-      prepared.ctx.nav.open(path as PagePath, params as never),
-    stack: () => prepared.ctx.nav.pages.map((p) => p.path),
-    store: prepared.ctx.store,
-    params: () => ({ ...prepared.ctx.nav.top()?.params }),
-    call: (userID: string) =>
-      platform.call.kit.call({
-        userID,
-        callMediaType: 1,
-        callParams: { roomID: 0, strRoomID: userID },
-      }),
-  };
+  const app = createApp(App, { call: platform.call });
+  // The two shared parts keep the names the screens use for them.
+  /* eslint-disable vue/component-definition-name-casing */
+  app.component('my-custom', MyCustom);
+  app.component('tabar-list', TabarList);
+  /* eslint-enable vue/component-definition-name-casing */
+  app.provide(CONTEXT_KEY, prepared.ctx);
+  app.use(prepared.pinia);
+  app.use(prepared.i18n);
+  app.mount('#app');
+
+  // Browser tests open screens directly through this handle; only builds made for them carry it.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    (window as unknown as { __zento: unknown }).__zento = {
+      open: (path: string, params?: object) =>
+        prepared.ctx.nav.open(path as PagePath, params as never),
+      stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+      store: prepared.ctx.store,
+      params: () => ({ ...prepared.ctx.nav.top()?.params }),
+      call: (userID: string) =>
+        platform.call.kit.call({
+          userID,
+          callMediaType: 1,
+          callParams: { roomID: 0, strRoomID: userID },
+        }),
+    };
+  }
+
+  void startApp(prepared);
 }
 
-void startApp(prepared);
+void start();

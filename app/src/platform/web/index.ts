@@ -41,3 +41,19 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
+
+/** Capacitor's bridge sets this before the page runs; reading it keeps the plugins out of the browser build. */
+function inPhoneApp(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** The phone's adapters inside the Android and iOS apps (loaded only there), the browser's elsewhere. */
+export async function createPlatform(
+  settings: Settings,
+  t: (key: string) => string,
+): Promise<WebPlatform> {
+  if (!inPhoneApp()) return createWebPlatform(settings, t);
+  const { createNativePlatform } = await import('@/platform/native');
+  return createNativePlatform(settings, t);
+}

@@ -1,0 +1,5 @@
+package com.zento.khmer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
