@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildCallHarness } from './harness/call/build';
 import type { HarnessEvent } from './harness/call/types';
+import { accountWithSession } from './support/accounts';
 import { launchChromium } from './support/chromium';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
 import { serveStatic, type StaticServer } from './support/staticServer';
@@ -15,7 +16,6 @@ let pages: StaticServer;
 let server: RunningServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-let nextId = 5000;
 
 beforeAll(async () => {
   outDir = await mkdtemp(path.join(tmpdir(), 'call-harness-'));
@@ -38,13 +38,16 @@ afterEach(async () => {
 
 /** A signed-in side in its own browser context. */
 async function signedIn(label: string): Promise<{ id: string; page: Page }> {
-  const id = String(nextId++);
+  const { id, token } = await accountWithSession(server.app);
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${pages.url}/?signal=${encodeURIComponent(server.signalUrl)}`);
   await page.waitForFunction(() => 'harness' in window);
-  expect(await page.evaluate((u) => window.harness.login(u), id)).toEqual({ code: 0, msg: 'ok' });
+  expect(await page.evaluate((u) => window.harness.login(u.id, u.token), { id, token })).toEqual({
+    code: 0,
+    msg: 'ok',
+  });
   await page.evaluate((name) => window.harness.setSelfInfo(name), label);
   return { id, page };
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { genTestUserSig } from '../app/src/core/call/userSig';
+import { accountWithSession } from './support/accounts';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
 
 const APP_ID = 1600000001;
@@ -17,12 +18,16 @@ afterAll(async () => {
 });
 
 /** Sends one login frame and returns the server's answer to it. */
-function login(userID: string, userSig: string): Promise<{ code: number; msg: string }> {
+function login(
+  userID: string,
+  userSig: string,
+  token = '',
+): Promise<{ code: number; msg: string }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(server.signalUrl);
     ws.on('error', reject);
     ws.on('open', () =>
-      ws.send(JSON.stringify({ type: 'login', sdkAppID: APP_ID, userID, userSig })),
+      ws.send(JSON.stringify({ type: 'login', sdkAppID: APP_ID, userID, userSig, token })),
     );
     ws.on('message', (raw) => {
       const frame = JSON.parse(String(raw)) as { type: string; code: number; msg: string };
@@ -34,8 +39,9 @@ function login(userID: string, userSig: string): Promise<{ code: number; msg: st
 }
 
 describe('signalling sign-in with the app-made signature', () => {
-  it('accepts a fresh signature for the same user', async () => {
-    expect(await login('12', genTestUserSig('12').userSig)).toEqual({ code: 0, msg: 'ok' });
+  it('accepts a fresh signature for the same user, with their session', async () => {
+    const { id, token } = await accountWithSession(server.app);
+    expect(await login(id, genTestUserSig(id).userSig, token)).toEqual({ code: 0, msg: 'ok' });
   });
 
   it.each([

@@ -73,7 +73,8 @@ export type RelayData =
 
 /** Client → relay. */
 export type ClientFrame =
-  | { type: 'login'; sdkAppID: number; userID: string; userSig: string }
+  /** `token` is the API session of the same user; the signature alone does not sign in. */
+  | { type: 'login'; sdkAppID: number; userID: string; userSig: string; token: string }
   | { type: 'relay'; to: string; data: RelayData }
   | { type: 'ping' };
 
@@ -93,6 +94,8 @@ export const FrameError = {
   tooLarge: 4003,
   notSignedIn: 4004,
   badRelay: 4005,
+  /** More frames in one second than the relay takes from one socket; the frame was dropped. */
+  tooFast: 4006,
 } as const;
 
 /** Codes of refused sign-ins. */
@@ -102,4 +105,8 @@ export const LoginError = {
   bad_signature: 4102,
   expired: 4103,
   wrong_user: 4104,
+  no_session: 4105,
+  session_of_other_user: 4106,
+  /** The signature claims a lifetime longer than the 7 days the app signs for. */
+  too_long: 4107,
 } as const;

@@ -2,7 +2,7 @@
 import type { ClientFrame, ServerFrame } from '../src/signal.ts';
 
 const _sent: ClientFrame[] = [
-  { type: 'login', sdkAppID: 1, userID: '1', userSig: 'sig' },
+  { type: 'login', sdkAppID: 1, userID: '1', userSig: 'sig', token: 't' },
   { type: 'relay', to: '1', data: { kind: 'offer', callId: 'c', sdp: 'v=0' } },
   { type: 'relay', to: '1', data: { kind: 'reject', callId: 'c', reason: 'busy' } },
   // @ts-expect-error an offer carries its session description

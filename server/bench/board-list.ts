@@ -1,6 +1,7 @@
 // Throughput and p99 latency of the order board's list endpoint under many polling
 // translators, beside a bare Fastify route measured in the same run on loopback.
 import fs from 'node:fs';
+import { Writable } from 'node:stream';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.ts';
@@ -21,13 +22,22 @@ interface Row {
   errors: number;
 }
 
-async function run(target: string, url: string, tokens: string[]): Promise<Row> {
+/** 2,000 translators polling once every 5 s. */
+const OPEN_LOOP_RATE = Number(process.env.BENCH_RATE ?? 400);
+
+async function run(
+  target: string,
+  url: string,
+  tokens: string[],
+  overallRate?: number,
+): Promise<Row> {
   let next = 0;
   const result = await autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
     duration: DURATION_S,
+    ...(overallRate ? { overallRate } : {}),
     body: BODY,
     headers: { 'content-type': 'application/json', language: 'en' },
     // Each connection polls as a translator of its own.
@@ -50,7 +60,12 @@ async function run(target: string, url: string, tokens: string[]): Promise<Row> 
 }
 
 async function boardServer() {
-  const app = await buildServer({ config: testConfig({ dbFile: 'bench.sqlite' }) });
+  // Logging on, at the level a deployment runs with, into a sink.
+  const app = await buildServer({
+    config: testConfig({ dbFile: 'bench.sqlite' }),
+    logger: true,
+    logStream: new Writable({ write: (_chunk, _enc, done) => done() }),
+  });
   const { db } = app.deps;
   const passwordHash = await hashPassword('bench');
   const users = [];
@@ -126,13 +141,13 @@ const portOf = (app: { server: { address(): unknown } }) =>
 const bare = await bareServer();
 const board = await boardServer();
 try {
+  const bareUrl = `http://127.0.0.1:${portOf(bare)}/bare`;
+  const boardUrl = `http://127.0.0.1:${portOf(board.app)}/api/apiDialSearch/list`;
   const rows = [
-    await run('bare Fastify route', `http://127.0.0.1:${portOf(bare)}/bare`, []),
-    await run(
-      '/api/apiDialSearch/list',
-      `http://127.0.0.1:${portOf(board.app)}/api/apiDialSearch/list`,
-      board.tokens,
-    ),
+    await run('bare Fastify route', bareUrl, []),
+    await run('/api/apiDialSearch/list', boardUrl, board.tokens),
+    await run(`bare, open loop ${OPEN_LOOP_RATE}/s`, bareUrl, [], OPEN_LOOP_RATE),
+    await run(`board, open loop ${OPEN_LOOP_RATE}/s`, boardUrl, board.tokens, OPEN_LOOP_RATE),
   ];
   console.log(`\n${CONNECTIONS} polling clients, ${DURATION_S} s each, loopback\n`);
   console.table(
@@ -143,6 +158,11 @@ try {
       'p99 ms': r.p99,
       errors: r.errors,
     })),
+  );
+  const ratio = rows[1]!.reqPerSec / rows[0]!.reqPerSec;
+  console.log(`board throughput: ${ratio.toFixed(2)}× the bare route (goal ≥ 0.5×)`);
+  console.log(
+    `board p99 at ${OPEN_LOOP_RATE} req/s: ${rows[3]!.p99} ms (bare ${rows[2]!.p99} ms; goal ≤ 10 ms)`,
   );
 } finally {
   await bare.close();

@@ -11,14 +11,16 @@ import {
   RATE_LIMITED_MSG,
   SERVER_ERROR_MSG,
   TOO_LARGE_MSG,
+  type Msg,
 } from './http/messages.ts';
-import { devSmsSender, type SmsSender } from './domain/sms.ts';
+import { smsSenderFor, type SmsSender } from './domain/sms.ts';
 import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
 import { SignalHub } from './signal/hub.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
+import { securityHeaders } from './http/security.ts';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -56,22 +58,37 @@ export const REDACTED_PATHS = [
 export function loggerOptions(
   enabled: boolean | undefined,
   stream?: NodeJS.WritableStream,
+  level = 'info',
 ): FastifyServerOptions['logger'] {
   if (!enabled) return false;
-  return { redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(stream ? { stream } : {}) };
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    ...(stream ? { stream } : {}),
+  };
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    logger: loggerOptions(options.logger, options.logStream),
+    logger: loggerOptions(options.logger, options.logStream, config.logLevel),
+    // Two log lines per request cost the polled board much of its throughput; they are
+    // written at "debug" below, where a deployment turns them on when it needs them.
+    disableRequestLogging: true,
     // Signalling sockets stay open; close them rather than wait for them on shutdown.
     forceCloseConnections: true,
   });
+  if (options.logger && ['debug', 'trace'].includes(config.logLevel)) {
+    app.addHook('onRequest', async (req) => req.log.debug({ req }, 'incoming request'));
+    app.addHook('onResponse', async (req, reply) =>
+      req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed'),
+    );
+  }
+  // Before the database opens, so a server that may not start leaves nothing open.
+  const sms = options.sms ?? smsSenderFor(config);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
   const { db, sqlite } = openDatabase(file);
-  const sms = options.sms ?? devSmsSender(config.production);
   const deps: RouteDeps = { db, sqlite, config, sms };
   const hub = new SignalHub();
   app.decorate('deps', deps);
@@ -94,7 +111,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // A malformed or refused request gets an envelope the app can show, never a 500.
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status === 429) return reply.status(200).send(refuse(req, RATE_LIMITED_MSG, RATE_LIMITED));
+    if (status === 429) {
+      const message = (err as { refusal?: Msg }).refusal ?? RATE_LIMITED_MSG;
+      return reply.status(200).send(refuse(req, message, RATE_LIMITED));
+    }
     if (status === 413) return reply.status(200).send(refuse(req, TOO_LARGE_MSG));
     if ((err as { validation?: unknown }).validation || (status >= 400 && status < 500)) {
       return reply.status(200).send(refuse(req, INVALID_MSG));
@@ -112,9 +132,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (options.seed) await seedDemo(deps);
 
+  await securityHeaders(app, config);
   await app.register(rateLimit, { global: false });
   const withHub = { ...deps, hub };
-  await app.register(publicRoutes, deps);
+  await app.register(publicRoutes, withHub);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);
   await app.register(staticRoutes, deps);

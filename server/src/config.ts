@@ -28,9 +28,37 @@ export interface ServerConfig {
   publicBaseUrl: string;
   /** SMS codes one phone number may ask for per hour. */
   smsPerPhonePerHour: number;
-  /** Failed sign-ins per phone number before it is locked for the window. */
-  loginMaxFailures: number;
-  loginFailureWindowSeconds: number;
+  /** Wrong passwords a phone number may have before each further try has to wait. */
+  loginFreeFailures: number;
+  /** The first wait; it doubles with every further wrong password, up to the longest. */
+  loginDelaySeconds: number;
+  loginDelayMaxSeconds: number;
+  /** Sign-in and registration requests one client address may make per minute. */
+  loginPerAddressPerMinute: number;
+  /** Password resets one client address may ask for per hour. */
+  resetPerAddressPerHour: number;
+  /** SMS codes one client address may ask for per hour. */
+  smsPerAddressPerHour: number;
+  /** Where the production SMS sender posts; empty = the development sender. */
+  smsHttpUrl: string;
+  /** Bearer token the SMS endpoint expects; empty sends none. */
+  smsHttpToken: string;
+  /** Pictures one account may upload per minute. */
+  uploadsPerAccountPerMinute: number;
+  /** Bytes of pictures one account may keep stored. */
+  uploadQuotaBytes: number;
+  /** Frames one signalling socket may send per second; more are dropped. */
+  signalFramesPerSecond: number;
+  /** Signalling sockets one user may hold; a new sign-in closes the oldest past it. */
+  signalSocketsPerUser: number;
+  /** Signalling sockets one client address may hold open. */
+  signalSocketsPerAddress: number;
+  /** A signalling socket that has not signed in after this long is closed. */
+  signalLoginTimeoutSeconds: number;
+  /** The fixed web page the app shows in a frame; its origin is let into the page's CSP. */
+  webPageUrl: string;
+  /** The log's level; requests are logged at "debug". */
+  logLevel: string;
   /** Days an open question waits for a best answer before it is closed and its reward returned. */
   questionExpiryDays: number;
   /** Seconds a user waits on a dial before the app offers customer-service translation. */
@@ -58,8 +86,24 @@ const Settings = Type.Object({
   PUBLIC_BASE_URL: textSetting(),
   SANDBOX_RECEIPT_KEY: textSetting(1),
   SMS_PER_PHONE_PER_HOUR: int(1),
-  LOGIN_MAX_FAILURES: int(1),
-  LOGIN_FAILURE_WINDOW_SECONDS: int(1),
+  LOGIN_FREE_FAILURES: int(0),
+  LOGIN_DELAY_SECONDS: int(1),
+  LOGIN_DELAY_MAX_SECONDS: int(1),
+  LOGIN_PER_ADDRESS_PER_MINUTE: int(1),
+  RESET_PER_ADDRESS_PER_HOUR: int(1),
+  SMS_PER_ADDRESS_PER_HOUR: int(1),
+  SMS_HTTP_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
+  SMS_HTTP_TOKEN: textSetting(),
+  UPLOADS_PER_ACCOUNT_PER_MINUTE: int(1),
+  UPLOAD_QUOTA_BYTES: int(1),
+  SIGNAL_FRAMES_PER_SECOND: int(1),
+  SIGNAL_SOCKETS_PER_USER: int(1),
+  SIGNAL_SOCKETS_PER_ADDRESS: int(1),
+  SIGNAL_LOGIN_TIMEOUT_SECONDS: int(1),
+  WEB_PAGE_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
+  LOG_LEVEL: Type.Optional(
+    Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace'].map((l) => Type.Literal(l))),
+  ),
   QUESTION_EXPIRY_DAYS: int(1),
   WAIT_THRESHOLD_SECONDS: int(1),
 });
@@ -106,8 +150,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? 'zento-sandbox-receipts-development-key',
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,
-    loginMaxFailures: s.LOGIN_MAX_FAILURES ?? 5,
-    loginFailureWindowSeconds: s.LOGIN_FAILURE_WINDOW_SECONDS ?? 15 * 60,
+    loginFreeFailures: s.LOGIN_FREE_FAILURES ?? 3,
+    loginDelaySeconds: s.LOGIN_DELAY_SECONDS ?? 2,
+    loginDelayMaxSeconds: s.LOGIN_DELAY_MAX_SECONDS ?? 15 * 60,
+    loginPerAddressPerMinute: s.LOGIN_PER_ADDRESS_PER_MINUTE ?? 30,
+    resetPerAddressPerHour: s.RESET_PER_ADDRESS_PER_HOUR ?? 20,
+    smsPerAddressPerHour: s.SMS_PER_ADDRESS_PER_HOUR ?? 20,
+    smsHttpUrl: s.SMS_HTTP_URL ?? '',
+    smsHttpToken: s.SMS_HTTP_TOKEN ?? '',
+    uploadsPerAccountPerMinute: s.UPLOADS_PER_ACCOUNT_PER_MINUTE ?? 20,
+    uploadQuotaBytes: s.UPLOAD_QUOTA_BYTES ?? 200 * 1024 * 1024,
+    signalFramesPerSecond: s.SIGNAL_FRAMES_PER_SECOND ?? 50,
+    signalSocketsPerUser: s.SIGNAL_SOCKETS_PER_USER ?? 5,
+    signalSocketsPerAddress: s.SIGNAL_SOCKETS_PER_ADDRESS ?? 50,
+    signalLoginTimeoutSeconds: s.SIGNAL_LOGIN_TIMEOUT_SECONDS ?? 10,
+    webPageUrl: s.WEB_PAGE_URL ?? 'https://example.com/zento',
+    logLevel: s.LOG_LEVEL ?? 'info',
     questionExpiryDays: s.QUESTION_EXPIRY_DAYS ?? 7,
     waitThresholdSeconds: s.WAIT_THRESHOLD_SECONDS ?? 60,
   };
@@ -115,8 +173,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
 let testRuns = 0;
 
-/** Settings for tests: in-memory database, no app folder, a data folder of their own. */
+/**
+ * Settings for tests: in-memory database, no app folder, a data folder of their own. Every
+ * test client comes from one loopback address, so the per-address limits are lifted; the
+ * tests of those limits set their own.
+ */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = path.join(os.tmpdir(), `zento-test-${process.pid}-${++testRuns}`);
-  return { ...loadConfig({}), dbFile: ':memory:', appDir: '/nonexistent', dataDir, ...overrides };
+  const loose = 1_000_000;
+  return {
+    ...loadConfig({}),
+    dbFile: ':memory:',
+    appDir: '/nonexistent',
+    dataDir,
+    loginPerAddressPerMinute: loose,
+    resetPerAddressPerHour: loose,
+    smsPerAddressPerHour: loose,
+    signalSocketsPerAddress: loose,
+    ...overrides,
+  };
 }

@@ -5,15 +5,16 @@ import { uploadsDir } from './routes/user/uploads.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 let config: ServerConfig;
+let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   config = loadConfig();
+  fs.mkdirSync(uploadsDir(config), { recursive: true });
+  app = await buildServer({ config, seed: true, logger: true });
 } catch (err) {
   if (!(err instanceof SettingError)) throw err;
   console.error(err.message);
   process.exit(1);
 }
-fs.mkdirSync(uploadsDir(config), { recursive: true });
-const app = await buildServer({ config, seed: true, logger: true });
 await app.listen({ port: config.port, host: config.host });
 
 const deps = app.deps;

@@ -9,7 +9,7 @@ import {
 
 let s: TestServer;
 beforeEach(async () => {
-  s = await startServer({ smsPerPhonePerHour: 3, loginMaxFailures: 3 });
+  s = await startServer({ smsPerPhonePerHour: 3, loginFreeFailures: 2, loginDelaySeconds: 2 });
 });
 afterEach(async () => {
   await expectLedgerBalanced(s.app);
@@ -76,22 +76,26 @@ describe('sign-in', () => {
     expect(reply.data).toBeNull();
   });
 
-  it('locks a phone after repeated failures, even for the right password, until the window passes', async () => {
+  it('makes each wrong password past the free ones wait twice as long; the right one clears it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    for (let i = 0; i < 3; i++) {
-      const bad = await s.post('/api/login', { phone: DEMO.user, password: 'nope', roleType: 1 });
-      expect(bad.code).toBe(1);
-    }
-    const locked = await s.post('/api/login', {
-      phone: DEMO.user,
-      password: DEMO_PASSWORD,
-      roleType: 1,
-    });
-    expect(locked.code).toBe(429);
+    const attempt = async (password: string) =>
+      (await s.post('/api/login', { phone: DEMO.user, password, roleType: 1 })).code;
+    const wait = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
+    // Two free tries, then 2 s, then 4 s; a try within the wait is refused, right or not.
+    expect([await attempt('nope'), await attempt('nope'), await attempt('nope')]).toEqual([
+      1, 1, 1,
+    ]);
+    expect(await attempt(DEMO_PASSWORD)).toBe(429);
     // Another phone is not affected.
     await s.login(DEMO.user2);
-    vi.setSystemTime(Date.now() + 16 * 60 * 1000);
-    await s.login(DEMO.user);
+    wait(2);
+    expect(await attempt('nope')).toBe(1);
+    wait(2);
+    expect(await attempt(DEMO_PASSWORD)).toBe(429);
+    wait(2);
+    expect(await attempt(DEMO_PASSWORD)).toBe(0);
+    // Back to the free tries.
+    expect([await attempt('nope'), await attempt('nope')]).toEqual([1, 1]);
   });
 });
 
@@ -206,12 +210,17 @@ describe('registration and password reset', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const ask = (phone: string) => s.post('/api/sendSms', { phone, event: 'reg' });
     expect((await ask('+86 13800000004')).code).toBe(0);
-    // The app's countdown: a second code only after 60 s (the refused ask still counts).
+    // The app's countdown: a second code only after 60 s; the refused ask does not count.
     expect((await ask('+86 13800000004')).code).toBe(1);
     vi.setSystemTime(Date.now() + 61_000);
     expect((await ask('+855 138-0000-0004')).code).toBe(0);
     vi.setSystemTime(Date.now() + 61_000);
+    expect((await ask('+86 13800000004')).code).toBe(0);
+    vi.setSystemTime(Date.now() + 61_000);
     expect((await ask('+86 13800000004')).code).toBe(429);
+    // A new hour, a new budget.
+    vi.setSystemTime(Date.now() + 3_600_000);
+    expect((await ask('+86 13800000004')).code).toBe(0);
     expect((await ask('+86 13800000005')).code).toBe(0);
   });
 });

@@ -13,7 +13,10 @@ describe('settings', () => {
     ['PORT', '70000'],
     ['SESSION_TTL_SECONDS', '-1'],
     ['UPLOAD_MAX_BYTES', '1.5'],
-    ['LOGIN_MAX_FAILURES', ''],
+    ['LOGIN_FREE_FAILURES', ''],
+    ['SIGNAL_FRAMES_PER_SECOND', '0'],
+    ['SMS_HTTP_URL', 'ftp://sms.example'],
+    ['LOG_LEVEL', 'loud'],
     ['HOST', ''],
     ['WAIT_THRESHOLD_SECONDS', '0'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {

@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_CALL_SECONDS } from '@zento/contract/dial';
 import { loadConfig } from '../src/config.ts';
 import { SMS_CODE_TTL_S, SMS_RESEND_S } from '../src/domain/smsCodes.ts';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../src/http/schema.ts';
 import { BAD_CODE_MSG } from '../src/http/messages.ts';
-import { DEMO, startServer } from './helpers.ts';
+import { DEMO, DEMO_PASSWORD, startServer } from './helpers.ts';
 
 describe('timing and size constants', () => {
   const defaults = loadConfig({});
@@ -13,8 +16,18 @@ describe('timing and size constants', () => {
     ['SMS resend wait, s (the app counts 60 s down)', SMS_RESEND_S, 60],
     ['SMS codes per phone per hour', defaults.smsPerPhonePerHour, 5],
     ['session lifetime, s', defaults.sessionTtlSeconds, 2_592_000],
-    ['failed sign-ins before a lock', defaults.loginMaxFailures, 5],
-    ['sign-in lock window, s', defaults.loginFailureWindowSeconds, 900],
+    ['wrong passwords before a wait', defaults.loginFreeFailures, 3],
+    ['first sign-in wait, s', defaults.loginDelaySeconds, 2],
+    ['longest sign-in wait, s', defaults.loginDelayMaxSeconds, 900],
+    ['sign-ins per address per minute', defaults.loginPerAddressPerMinute, 30],
+    ['password resets per address per hour', defaults.resetPerAddressPerHour, 20],
+    ['SMS codes per address per hour', defaults.smsPerAddressPerHour, 20],
+    ['uploads per account per minute', defaults.uploadsPerAccountPerMinute, 20],
+    ['upload quota per account, bytes', defaults.uploadQuotaBytes, 209_715_200],
+    ['signalling frames per socket per second', defaults.signalFramesPerSecond, 50],
+    ['signalling sockets per user', defaults.signalSocketsPerUser, 5],
+    ['signalling sockets per address', defaults.signalSocketsPerAddress, 50],
+    ['unsigned signalling socket lifetime, s', defaults.signalLoginTimeoutSeconds, 10],
     ['upload size limit, bytes', defaults.uploadMaxBytes, 5_242_880],
     ['longest call report, s', MAX_CALL_SECONDS, 86_400],
     ['page size', DEFAULT_PAGE_SIZE, 10],
@@ -81,6 +94,77 @@ describe('log-off', () => {
       expect(await sessions()).toEqual([]);
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('per-address limits', () => {
+  it.each([
+    [
+      'sign-in',
+      'loginPerAddressPerMinute',
+      '/api/login',
+      (i: number) => ({ phone: `1000000${i}`, password: 'x', roleType: 1 }),
+    ],
+    [
+      'registration',
+      'loginPerAddressPerMinute',
+      '/api/login',
+      (i: number) => ({ phone: `1390000000${i}`, password: 'secret12', type: 'reg', code: '1' }),
+    ],
+    [
+      'SMS codes',
+      'smsPerAddressPerHour',
+      '/api/sendSms',
+      (i: number) => ({ phone: `+86 1390000000${i}`, event: 'reg' }),
+    ],
+    [
+      'password reset',
+      'resetPerAddressPerHour',
+      '/api/editpwd',
+      (i: number) => ({ phone: `1000000${i}`, password: 'secret12', code: '1' }),
+    ],
+  ] as const)(
+    'limit %s from one client address over any phone numbers',
+    async (_, setting, url, body) => {
+      const s = await startServer({ [setting]: 2 });
+      const from = (remoteAddress: string, i: number) =>
+        s.app
+          .inject({ method: 'POST', url, payload: body(i), remoteAddress })
+          .then((r) => r.json().code);
+      try {
+        expect(await from('10.0.0.1', 1)).not.toBe(429);
+        expect(await from('10.0.0.1', 2)).not.toBe(429);
+        expect(await from('10.0.0.1', 3)).toBe(429);
+        expect(await from('10.0.0.2', 4)).not.toBe(429);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe('sign-in delay', () => {
+  it('outlasts a restart of the server', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-delay-'));
+    const settings = { dbFile: 'zento.sqlite', dataDir, loginFreeFailures: 1 };
+    const wrong = { phone: DEMO.user, password: 'nope', roleType: 1 };
+    try {
+      const first = await startServer(settings);
+      expect([
+        (await first.post('/api/login', wrong)).code,
+        (await first.post('/api/login', wrong)).code,
+      ]).toEqual([1, 1]);
+      await first.close();
+      const second = await startServer(settings);
+      expect((await second.post('/api/login', { ...wrong, password: DEMO_PASSWORD })).code).toBe(
+        429,
+      );
+      await second.close();
+    } finally {
+      vi.useRealTimers();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

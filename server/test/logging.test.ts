@@ -10,7 +10,7 @@ describe('the log', () => {
     stream.on('data', (chunk) => (log += chunk));
     const sent: string[] = [];
     const app = await buildServer({
-      config: testConfig({ demoUserPassword: 'pw-in-the-log?' }),
+      config: testConfig({ demoUserPassword: 'pw-in-the-log?', logLevel: 'debug' }),
       seed: true,
       logger: true,
       logStream: stream,

@@ -10,8 +10,26 @@ const settings = () => ({
   secretKey: s.app.deps.config.callSecretKey,
 });
 
+/** User IDs of the demo accounts, and the API session of each. */
+let A: string, B: string, C: string, D: string;
+const sessions = new Map<string, string>();
+
+async function session(phone: string): Promise<string> {
+  const token = await s.login(phone);
+  const userID = String((await s.post('/api/userInfo', {}, token)).data.userId);
+  sessions.set(userID, token);
+  return userID;
+}
+
 beforeAll(async () => {
   s = await startServer();
+  for (const [i, phone] of [DEMO.user, DEMO.translator, DEMO.user2, DEMO.translator2].entries()) {
+    const id = await session(phone);
+    if (i === 0) A = id;
+    else if (i === 1) B = id;
+    else if (i === 2) C = id;
+    else D = id;
+  }
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const address = s.app.server.address() as { port: number };
   url = `ws://127.0.0.1:${address.port}/api/signal`;
@@ -55,6 +73,7 @@ async function signedIn(userID: string): Promise<Client> {
     sdkAppID: settings().sdkAppId,
     userID,
     userSig: genUserSig(settings(), userID),
+    token: sessions.get(userID),
   });
   expect(await c.next()).toEqual({ type: 'login', code: 0, msg: 'ok' });
   return c;
@@ -105,32 +124,32 @@ describe('sign-in to the signalling socket', () => {
 
 describe('relaying', () => {
   it('delivers to every socket of the callee, with the sender set by the server', async () => {
-    const caller = await signedIn('12');
-    const callee = [await signedIn('34'), await signedIn('34')];
+    const caller = await signedIn(A);
+    const callee = [await signedIn(B), await signedIn(B)];
     const data = { kind: 'invite', callId: 'c1', note: 'free field' };
-    caller.send({ type: 'relay', to: '34', from: '99', data });
-    for (const c of callee) expect(await c.next()).toEqual({ type: 'relay', from: '12', data });
+    caller.send({ type: 'relay', to: B, from: '99', data });
+    for (const c of callee) expect(await c.next()).toEqual({ type: 'relay', from: A, data });
     callee[0]!.send({
       type: 'relay',
-      to: '12',
+      to: A,
       data: { kind: 'answer', callId: 'c1', sdp: 'v=0' },
     });
     expect(await caller.next()).toEqual({
       type: 'relay',
-      from: '34',
+      from: B,
       data: { kind: 'answer', callId: 'c1', sdp: 'v=0' },
     });
     for (const c of [caller, ...callee]) c.ws.close();
   });
 
   it('tells the sender when the callee is offline, also after the callee left', async () => {
-    const caller = await signedIn('12');
-    const gone = await signedIn('56');
+    const caller = await signedIn(A);
+    const gone = await signedIn(C);
     gone.ws.close();
     await gone.closed;
     const data = { kind: 'invite', callId: 'c2' };
-    caller.send({ type: 'relay', to: '56', data });
-    expect(await caller.next()).toEqual({ type: 'offline', to: '56', data });
+    caller.send({ type: 'relay', to: C, data });
+    expect(await caller.next()).toEqual({ type: 'offline', to: C, data });
     caller.ws.close();
   });
 
@@ -145,24 +164,20 @@ describe('relaying', () => {
     [
       'a relay before sign-in',
       false,
-      { type: 'relay', to: '34', data: { kind: 'invite', callId: 'x' } },
+      { type: 'relay', to: B, data: { kind: 'invite', callId: 'x' } },
     ],
     ['text that is not JSON', true, '{"type":'],
     ['an unknown frame type', true, { type: 'shout' }],
-    [
-      'an unknown relay kind',
-      true,
-      { type: 'relay', to: '34', data: { kind: 'dance', callId: 'x' } },
-    ],
+    ['an unknown relay kind', true, { type: 'relay', to: B, data: { kind: 'dance', callId: 'x' } }],
     ['a relay without a callee', true, { type: 'relay', data: { kind: 'invite', callId: 'x' } }],
     [
       'a frame over 64 KiB',
       true,
-      { type: 'relay', to: '34', data: { kind: 'offer', callId: 'x', sdp: 'a'.repeat(70_000) } },
+      { type: 'relay', to: B, data: { kind: 'offer', callId: 'x', sdp: 'a'.repeat(70_000) } },
     ],
   ])('answers an error for %s and keeps the socket', async (_label, login, frame) => {
-    const c = login ? await signedIn('12') : await connect();
-    const listener = await signedIn('34');
+    const c = login ? await signedIn(A) : await connect();
+    const listener = await signedIn(B);
     c.send(frame);
     const reply = await c.next();
     expect(reply).toMatchObject({ type: 'error' });
@@ -179,17 +194,15 @@ describe('relaying', () => {
 
 describe('translators online', () => {
   it('lists the translators signed in to the signalling', async () => {
-    const token = await s.login(DEMO.user);
-    const translatorId = String(
-      (await s.post('/api/login', { phone: DEMO.translator, password: 'demo-pass-1', roleType: 2 }))
-        .data.userInfo.userId,
-    );
-    expect((await s.post('/api/apiDialSearch/teacher', {}, token)).data).toEqual([]);
-    const c = await signedIn(translatorId);
-    const list = (await s.post('/api/apiDialSearch/teacher', {}, token)).data;
-    expect(list).toEqual([
-      expect.objectContaining({ userId: Number(translatorId), nickName: 'Demo translator' }),
-    ]);
+    const token = sessions.get(A)!;
+    // A translator no other test signs in; the sockets other tests closed may still be listed.
+    const listed = async () =>
+      ((await s.post('/api/apiDialSearch/teacher', {}, token)).data as { userId: number }[]).map(
+        (t) => String(t.userId),
+      );
+    expect(await listed()).not.toContain(D);
+    const c = await signedIn(D);
+    expect(await listed()).toContain(D);
     c.ws.close();
   });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UPLOAD_QUOTA_MSG, UPLOAD_RATE_MSG } from '../src/http/messages.ts';
 import { DEMO, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -28,6 +29,7 @@ function upload(
   filename: string,
   headers: Record<string, string> = { authorization: token, token },
   field = 'file',
+  server: TestServer = s,
 ) {
   const boundary = '----zento';
   const payload = Buffer.concat([
@@ -38,7 +40,7 @@ function upload(
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return s.app.inject({
+  return server.app.inject({
     method: 'POST',
     url: '/api/common/upload',
     payload,
@@ -84,5 +86,46 @@ describe('picture upload', () => {
   it('needs a session, read from either header', async () => {
     expect((await upload(PNG, 'a.png', {})).json().code).toBe(-2);
     expect((await upload(PNG, 'a.png', { token })).json().code).toBe(0);
+  });
+});
+
+describe('per-account upload limits', () => {
+  const withServer = async (
+    overrides: Parameters<typeof startServer>[0],
+    run: (send: (who: string) => Promise<{ code: number; message: string }>) => Promise<void>,
+  ) => {
+    const t = await startServer(overrides);
+    const tokens = new Map<string, string>();
+    const send = async (who: string) => {
+      if (!tokens.has(who)) tokens.set(who, await t.login(who));
+      const auth = tokens.get(who)!;
+      return (await upload(PNG, 'a.png', { authorization: auth }, 'file', t)).json();
+    };
+    try {
+      await run(send);
+    } finally {
+      await t.close();
+      fs.rmSync(t.app.deps.config.dataDir, { recursive: true, force: true });
+    }
+  };
+
+  it('refuses uploads past the storage quota with a clear message, also side by side', async () => {
+    await withServer({ uploadQuotaBytes: PNG.length * 3 }, async (send) => {
+      expect((await send(DEMO.user)).code).toBe(0);
+      const replies = await Promise.all(Array.from({ length: 8 }, () => send(DEMO.user)));
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
+      expect(replies.find((r) => r.code !== 0)?.message).toBe(UPLOAD_QUOTA_MSG.cn);
+      // The quota is the account's own.
+      expect((await send(DEMO.user2)).code).toBe(0);
+    });
+  });
+
+  it('refuses uploads past the per-minute rate, per account', async () => {
+    await withServer({ uploadsPerAccountPerMinute: 2 }, async (send) => {
+      expect([(await send(DEMO.user)).code, (await send(DEMO.user)).code]).toEqual([0, 0]);
+      const refused = await send(DEMO.user);
+      expect([refused.code, refused.message]).toEqual([429, UPLOAD_RATE_MSG.cn]);
+      expect((await send(DEMO.user2)).code).toBe(0);
+    });
   });
 });

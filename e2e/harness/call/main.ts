@@ -35,10 +35,13 @@ const service = createWebCallService({
   signalUrl,
   t: (key) => TEXTS[key] ?? key,
   RTCPeerConnection: RecordingPeerConnection,
+  sessionToken: () => sessionToken,
 });
+let sessionToken = '';
 
 const harness: CallHarness = {
-  login(userId) {
+  login(userId, token) {
+    sessionToken = token;
     const { sdkAppID, userSig } = genTestUserSig(userId);
     return service.kit.login({ SDKAppID: sdkAppID, userID: userId, userSig });
   },

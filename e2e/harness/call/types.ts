@@ -9,7 +9,7 @@ export interface HarnessEvent {
 }
 
 export interface CallHarness {
-  login(userId: string): Promise<CallResult>;
+  login(userId: string, token: string): Promise<CallResult>;
   setSelfInfo(nickName: string, avatar?: string): Promise<CallResult>;
   call(userId: string): Promise<CallResult>;
   hangup(): Promise<CallResult>;

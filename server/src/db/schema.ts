@@ -1,5 +1,6 @@
 import type { CoreTables } from './schema-core.ts';
 import type { DialTables } from './schema-dial.ts';
 import type { ContentTables } from './schema-content.ts';
+import type { LimitTables } from './schema-limits.ts';
 
-export type Database = CoreTables & DialTables & ContentTables;
+export type Database = CoreTables & DialTables & ContentTables & LimitTables;

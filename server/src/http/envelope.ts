@@ -16,6 +16,11 @@ export const REFUSED = 1;
 /** Too many requests from one phone or client. */
 export const RATE_LIMITED = 429;
 
+/** A rate-limit refusal that answers with its own text rather than the general one. */
+export function rateLimited(message: Msg): Error & { statusCode: number; refusal: Msg } {
+  return Object.assign(new Error('rate limited'), { statusCode: 429, refusal: message });
+}
+
 export function langOf(req: FastifyRequest): Lang {
   const h = req.headers.language;
   return h === 'en' || h === 'kh' ? h : 'cn';

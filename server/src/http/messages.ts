@@ -29,6 +29,16 @@ export const TOO_LARGE_MSG: Msg = {
   en: 'The file is too large',
   kh: 'ឯកសារធំពេក',
 };
+export const UPLOAD_QUOTA_MSG: Msg = {
+  cn: '图片存储空间已满，无法继续上传',
+  en: 'Your picture storage is full; no more pictures can be uploaded',
+  kh: 'កន្លែងផ្ទុករូបភាពរបស់អ្នកពេញហើយ មិនអាចផ្ទុករូបភាពបន្ថែមបានទេ',
+};
+export const UPLOAD_RATE_MSG: Msg = {
+  cn: '上传过于频繁，请稍后再试',
+  en: 'Too many uploads, please try again in a minute',
+  kh: 'ការផ្ទុកឡើងញឹកញាប់ពេក សូមព្យាយាមម្តងទៀតក្នុងរយៈពេលមួយនាទី',
+};
 export const BAD_LOGIN_MSG: Msg = {
   cn: '手机号或密码错误',
   en: 'Wrong phone number or password',

@@ -47,6 +47,23 @@ export class SignalHub {
     return true;
   }
 
+  has(peer: Peer): boolean {
+    return this.peers.has(peer);
+  }
+
+  /** A user's connections, oldest first. */
+  peersOf(userID: string): Peer[] {
+    return [...(this.byUser.get(userID) ?? [])];
+  }
+
+  /** Closes every connection of a user (their sessions ended). */
+  closeUser(userID: string): void {
+    for (const peer of this.peersOf(userID)) {
+      this.detach(peer);
+      peer.close();
+    }
+  }
+
   onlineUserIds(): string[] {
     return [...this.byUser.keys()];
   }

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { RawData } from 'ws';
 import { FrameError, MAX_FRAME_BYTES, SIGNAL_HEARTBEAT_MS } from '@zento/contract/signal';
 import type { RouteDeps } from '../deps.ts';
+import type { Admission } from './admission.ts';
 import type { Peer, SignalHub } from './hub.ts';
+import { AddressCount, FrameMeter } from './limits.ts';
 import { handleFrame, sendError } from './protocol.ts';
 
 function frameText(data: RawData): string {
@@ -11,16 +13,27 @@ function frameText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
+/** Close code for a socket refused for load (RFC 6455 "try again later"). */
+const TRY_LATER = 1013;
+
 export default async function routes(
   app: FastifyInstance,
   deps: RouteDeps & { hub: SignalHub },
 ): Promise<void> {
-  const { hub, config } = deps;
-  const settings = { sdkAppId: config.callSdkAppId, secretKey: config.callSecretKey };
+  const { hub, config, db } = deps;
+  const admission: Admission = {
+    hub,
+    db,
+    sig: { sdkAppId: config.callSdkAppId, secretKey: config.callSecretKey },
+    socketsPerUser: config.signalSocketsPerUser,
+  };
+  const addresses = new AddressCount(config.signalSocketsPerAddress);
   // Frames a little past the limit still arrive, so the client hears why they were refused.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES * 16 } });
 
-  app.get('/api/signal', { websocket: true }, (socket) => {
+  app.get('/api/signal', { websocket: true }, (socket, req) => {
+    const address = req.ip;
+    if (!addresses.enter(address)) return socket.close(TRY_LATER, 'too many connections');
     let alive = true;
     const peer: Peer = {
       send: (text) => {
@@ -29,6 +42,12 @@ export default async function routes(
       close: () => socket.close(1000),
     };
     hub.attach(peer);
+    const meter = new FrameMeter(config.signalFramesPerSecond);
+    // A socket that never signs in only holds a slot.
+    const unsigned = setTimeout(() => {
+      if (peer.userID === undefined) socket.close(1008, 'sign in first');
+    }, config.signalLoginTimeoutSeconds * 1000);
+    unsigned.unref();
     // Dead connections (a phone that lost its network) are dropped when they miss a ping.
     const heartbeat = setInterval(() => {
       if (!alive) return socket.terminate();
@@ -39,13 +58,19 @@ export default async function routes(
     socket.on('pong', () => (alive = true));
     socket.on('message', (data, isBinary) => {
       alive = true;
+      if (!meter.take()) {
+        if (meter.firstDropped) sendError(peer, FrameError.tooFast, 'too many frames per second');
+        return;
+      }
       if (isBinary) {
         return sendError(peer, FrameError.badJson, 'send text frames');
       }
-      handleFrame(hub, settings, peer, frameText(data));
+      handleFrame(admission, peer, frameText(data));
     });
     socket.on('close', () => {
+      clearTimeout(unsigned);
       clearInterval(heartbeat);
+      addresses.leave(address);
       hub.detach(peer);
     });
   });

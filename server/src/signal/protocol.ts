@@ -1,22 +1,13 @@
 import {
   FrameError,
-  LoginError,
   MAX_FRAME_BYTES,
   RELAY_KINDS,
   type ClientFrame,
   type RelayData,
   type ServerFrame,
 } from '@zento/contract/signal';
+import { signIn, type Admission } from './admission.ts';
 import type { Peer, SignalHub } from './hub.ts';
-import { verifyUserSig, type SigSettings } from './userSig.ts';
-
-const LOGIN_REASONS: Record<keyof typeof LoginError, string> = {
-  malformed: 'malformed sign-in',
-  wrong_app: 'wrong application ID',
-  bad_signature: 'invalid user signature',
-  expired: 'user signature expired',
-  wrong_user: 'user signature belongs to another user ID',
-};
 
 const KINDS: ReadonlySet<string> = new Set(RELAY_KINDS);
 
@@ -28,11 +19,6 @@ export const sendError = (peer: Peer, code: number, msg: string) =>
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function refuseLogin(peer: Peer, reason: keyof typeof LoginError) {
-  sendFrame(peer, { type: 'login', code: LoginError[reason], msg: LOGIN_REASONS[reason] });
-  peer.close();
-}
-
 /** The relay routes by `kind` and `callId` only; the rest of the data is the clients' own. */
 function isRelayData(data: Record<string, unknown>): data is Record<string, unknown> & RelayData {
   return typeof data.kind === 'string' && KINDS.has(data.kind);
@@ -40,7 +26,7 @@ function isRelayData(data: Record<string, unknown>): data is Record<string, unkn
 
 interface Connection {
   hub: SignalHub;
-  settings: SigSettings;
+  admission: Admission;
   peer: Peer;
 }
 
@@ -53,16 +39,8 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
     sendFrame(peer, { type: 'pong' });
   },
 
-  login({ sdkAppID, userID, userSig }, { hub, settings, peer }) {
-    if (typeof userID !== 'string' || userID === '' || userID.length > 64) {
-      return refuseLogin(peer, 'malformed');
-    }
-    if (typeof userSig !== 'string') return refuseLogin(peer, 'malformed');
-    if (Number(sdkAppID) !== settings.sdkAppId) return refuseLogin(peer, 'wrong_app');
-    const check = verifyUserSig(settings, userSig, userID);
-    if (!check.ok) return refuseLogin(peer, check.reason);
-    hub.signIn(peer, userID);
-    sendFrame(peer, { type: 'login', code: 0, msg: 'ok' });
+  login(frame, { admission, peer }) {
+    signIn(admission, peer, frame).catch(() => peer.close());
   },
 
   relay({ to, data }, { hub, peer }) {
@@ -83,7 +61,7 @@ const isFrameType = (type: unknown): type is ClientFrame['type'] =>
   typeof type === 'string' && Object.hasOwn(handlers, type);
 
 /** Handles one text frame of a connection. */
-export function handleFrame(hub: SignalHub, settings: SigSettings, peer: Peer, text: string): void {
+export function handleFrame(admission: Admission, peer: Peer, text: string): void {
   if (Buffer.byteLength(text, 'utf8') > MAX_FRAME_BYTES) {
     return sendError(peer, FrameError.tooLarge, `frame larger than ${MAX_FRAME_BYTES} bytes`);
   }
@@ -97,5 +75,5 @@ export function handleFrame(hub: SignalHub, settings: SigSettings, peer: Peer, t
   if (!isFrameType(frame.type)) {
     return sendError(peer, FrameError.unknownType, `unknown frame type ${String(frame.type)}`);
   }
-  handlers[frame.type](frame, { hub, settings, peer });
+  handlers[frame.type](frame, { hub: admission.hub, admission, peer });
 }

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 /** How far a signature's issue time may lie ahead of our clock (clock skew), in seconds. */
 export const MAX_FUTURE_SKEW_S = 300;
 export const DEFAULT_EXPIRE_S = 604800;
+/** The longest lifetime a signature may claim: the 7 days the app signs for. */
+export const MAX_EXPIRE_S = DEFAULT_EXPIRE_S;
 
 export interface SigSettings {
   sdkAppId: number;
@@ -11,7 +13,10 @@ export interface SigSettings {
 
 export type SigCheck =
   | { ok: true }
-  | { ok: false; reason: 'malformed' | 'bad_signature' | 'wrong_app' | 'wrong_user' | 'expired' };
+  | {
+      ok: false;
+      reason: 'malformed' | 'bad_signature' | 'wrong_app' | 'wrong_user' | 'expired' | 'too_long';
+    };
 
 const B64URL = /^[A-Za-z0-9_-]+$/;
 
@@ -69,6 +74,7 @@ export function verifyUserSig(
   }
   if (sdkAppID !== settings.sdkAppId) return { ok: false, reason: 'wrong_app' };
   if (claims.userID !== userID) return { ok: false, reason: 'wrong_user' };
+  if (expire > MAX_EXPIRE_S) return { ok: false, reason: 'too_long' };
   if (time > nowSeconds + MAX_FUTURE_SKEW_S || time + expire <= nowSeconds) {
     return { ok: false, reason: 'expired' };
   }

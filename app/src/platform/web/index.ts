@@ -1,4 +1,5 @@
 import type { Settings } from '@/settings';
+import { readText } from '@/core/storage';
 import type { Platform } from '@/platform/types';
 import { webActionSheet } from './actionSheet';
 import { signalUrlFor } from './call/display';
@@ -21,13 +22,16 @@ export interface WebPlatform extends Platform {
 
 /** The browser adapters of every port. `t` reaches the catalogue once it exists. */
 export function createWebPlatform(settings: Settings, t: (key: string) => string): WebPlatform {
+  const storage = createWebStorage();
+  // The signalling takes a sign-in only with the same person's live session.
+  const sessionToken = () => readText(storage.loadAll().token);
   return {
     toast: webToast,
     modal: webModal,
     actionSheet: webActionSheet,
     loading: webLoading,
     device: createWebDevice(),
-    storage: createWebStorage(),
+    storage,
     lifecycle: createWebLifecycle(),
     permissions: lazyPermissions,
     imagePicker: lazyImagePicker,
@@ -38,7 +42,11 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
       show: (options) =>
         void import('./imagePreview').then((m) => m.webImagePreview(webActionSheet).show(options)),
     },
-    call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
+    call: createLazyWebCallService({
+      signalUrl: signalUrlFor(settings.apiBase, location.href),
+      t,
+      sessionToken,
+    }),
   };
 }
 

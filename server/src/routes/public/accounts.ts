@@ -1,4 +1,7 @@
+import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
+import type { SignalHub } from '../../signal/hub.ts';
+import { dbTime } from '../../db/clock.ts';
 import { contractBody } from '../../http/schema.ts';
 import { createSession, endSessions } from '../../http/auth.ts';
 import { RATE_LIMITED, ok, refuse } from '../../http/envelope.ts';
@@ -11,11 +14,12 @@ import {
   PASSWORD_RULE_MSG,
   PHONE_REQUIRED_MSG,
   PHONE_TAKEN_MSG,
+  RATE_LIMITED_MSG,
   SMS_FAILED_MSG,
   SMS_SENT_MSG,
   SMS_WAIT_MSG,
 } from '../../http/messages.ts';
-import { LoginGuard } from '../../domain/loginGuard.ts';
+import { clearLoginFailures, takeLoginTry, type DelayRule } from '../../domain/loginGuard.ts';
 import { hashPassword, validPassword, verifyPassword } from '../../domain/passwords.ts';
 import { normalizeAreaCode, normalizePhone, parseSmsPhone } from '../../domain/phone.ts';
 import { consumeSmsCode, newSmsCode, resendWait, storeSmsCode } from '../../domain/smsCodes.ts';
@@ -28,85 +32,93 @@ import {
   updateUser,
   userById,
 } from '../../repositories/accounts.ts';
+import { smsCodesSince } from '../../repositories/limits.ts';
 
 // Verified against when a phone has no account, so both failures take the same time.
 const NO_ACCOUNT_HASH = hashPassword('no account here');
 
 /** Sign-in, registration, SMS codes and password reset: the routes used before a session. */
-const accountRoutes: RoutePlugin = async (app, deps) => {
-  const { db, config } = deps;
-  const guard = new LoginGuard(config.loginMaxFailures, config.loginFailureWindowSeconds * 1000);
+const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, deps) => {
+  const { db, config, hub } = deps;
+  const delays: DelayRule = {
+    freeFailures: config.loginFreeFailures,
+    delaySeconds: config.loginDelaySeconds,
+    maxDelaySeconds: config.loginDelayMaxSeconds,
+  };
+  /** A limit per client address, over whichever phone numbers it tries. */
+  const perAddress = (name: string, max: number, timeWindow: number) => ({
+    rateLimit: { max, timeWindow, keyGenerator: (req: { ip: string }) => `${name}:${req.ip}` },
+  });
 
   async function signedIn(userId: number) {
     const token = await createSession(db, userId, config.sessionTtlSeconds);
     return { token, userInfo: toUserRecord(await userById(db, userId)) };
   }
 
-  app.post('/api/login', { schema: contractBody('apilogin') }, async (req) => {
-    const form = req.body;
-    if (form.phone.trim() === '') return refuse(req, PHONE_REQUIRED_MSG);
-    const phone = normalizePhone(form.phone);
-    if (form.type === 'reg') {
-      if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
-      if (!validPassword(form.password)) return refuse(req, PASSWORD_RULE_MSG);
-      if (await activeByPhone(db, phone, ROLE_USER)) return refuse(req, PHONE_TAKEN_MSG);
-      if (!(await consumeSmsCode(db, phone, 'reg', (form.code ?? '').trim()))) {
-        return refuse(req, BAD_CODE_MSG);
+  app.post(
+    '/api/login',
+    {
+      schema: contractBody('apilogin'),
+      config: perAddress('login', config.loginPerAddressPerMinute, 60_000),
+    },
+    async (req) => {
+      const form = req.body;
+      if (form.phone.trim() === '') return refuse(req, PHONE_REQUIRED_MSG);
+      const phone = normalizePhone(form.phone);
+      if (form.type === 'reg') {
+        if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
+        if (!validPassword(form.password)) return refuse(req, PASSWORD_RULE_MSG);
+        if (await activeByPhone(db, phone, ROLE_USER)) return refuse(req, PHONE_TAKEN_MSG);
+        if (!(await consumeSmsCode(db, phone, 'reg', (form.code ?? '').trim()))) {
+          return refuse(req, BAD_CODE_MSG);
+        }
+        let userId: number;
+        try {
+          userId = await insertUser(db, {
+            phone,
+            area_code: normalizeAreaCode(form.loginType, '+86'),
+            password_hash: await hashPassword(form.password),
+            role_type: ROLE_USER,
+            nick_name: `Zento${phone.slice(-4)}`,
+          });
+        } catch (err) {
+          if (isUniqueViolation(err)) return refuse(req, PHONE_TAKEN_MSG);
+          throw err;
+        }
+        return ok(req, await signedIn(userId), LOGIN_OK_MSG);
       }
-      let userId: number;
-      try {
-        userId = await insertUser(db, {
-          phone,
-          area_code: normalizeAreaCode(form.loginType, '+86'),
-          password_hash: await hashPassword(form.password),
-          role_type: ROLE_USER,
-          nick_name: `Zento${phone.slice(-4)}`,
-        });
-      } catch (err) {
-        if (isUniqueViolation(err)) return refuse(req, PHONE_TAKEN_MSG);
-        throw err;
-      }
-      return ok(req, await signedIn(userId), LOGIN_OK_MSG);
-    }
 
-    const roleType = form.roleType ?? ROLE_USER;
-    const key = phone ?? form.phone.trim();
-    if (guard.isLocked(key)) return refuse(req, LOGIN_LOCKED_MSG, RATE_LIMITED);
-    const user = phone ? await activeByPhone(db, phone, roleType) : undefined;
-    const passwordOk = await verifyPassword(
-      form.password,
-      user?.password_hash ?? (await NO_ACCOUNT_HASH),
-    );
-    if (!user || !passwordOk) {
-      guard.recordFailure(key);
-      return refuse(req, BAD_LOGIN_MSG);
-    }
-    guard.reset(key);
-    return ok(req, await signedIn(user.id), LOGIN_OK_MSG);
-  });
+      const roleType = form.roleType ?? ROLE_USER;
+      const key = phone ?? form.phone.trim();
+      if ((await takeLoginTry(db, key, delays)) > 0) {
+        return refuse(req, LOGIN_LOCKED_MSG, RATE_LIMITED);
+      }
+      const user = phone ? await activeByPhone(db, phone, roleType) : undefined;
+      const passwordOk = await verifyPassword(
+        form.password,
+        user?.password_hash ?? (await NO_ACCOUNT_HASH),
+      );
+      if (!user || !passwordOk) return refuse(req, BAD_LOGIN_MSG);
+      await clearLoginFailures(db, key);
+      return ok(req, await signedIn(user.id), LOGIN_OK_MSG);
+    },
+  );
 
   app.post(
     '/api/sendSms',
     {
       schema: contractBody('sendSms'),
-      config: {
-        rateLimit: {
-          max: config.smsPerPhonePerHour,
-          timeWindow: 60 * 60 * 1000,
-          // After validation, so the key is the phone number rather than the client address.
-          hook: 'preHandler',
-          keyGenerator: (req) => {
-            const phone = (req.body as { phone?: string } | undefined)?.phone ?? '';
-            return `sms:${parseSmsPhone(phone)?.phone ?? phone.trim()}`;
-          },
-        },
-      },
+      config: perAddress('sms', config.smsPerAddressPerHour, 3_600_000),
     },
     async (req) => {
       const target = parseSmsPhone(req.body.phone);
       if (!target) return refuse(req, PHONE_REQUIRED_MSG);
       const { event } = req.body;
       if ((await resendWait(db, target.phone, event)) > 0) return refuse(req, SMS_WAIT_MSG);
+      // Only codes really sent count against the phone's hour, so refused tries cannot use it up.
+      if ((await smsCodesSince(db, target.phone, dbTime(-3600))) >= config.smsPerPhonePerHour) {
+        return refuse(req, RATE_LIMITED_MSG, RATE_LIMITED);
+      }
       if (event === 'reg' && (await activeByPhone(db, target.phone, ROLE_USER))) {
         return refuse(req, PHONE_TAKEN_MSG);
       }
@@ -125,24 +137,32 @@ const accountRoutes: RoutePlugin = async (app, deps) => {
     },
   );
 
-  app.post('/api/editpwd', { schema: contractBody('editpwd') }, async (req) => {
-    const phone = normalizePhone(req.body.phone);
-    if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
-    if (!validPassword(req.body.password)) return refuse(req, PASSWORD_RULE_MSG);
-    const accounts = await activeIdsByPhone(db, phone);
-    if (accounts.length === 0) return refuse(req, NO_ACCOUNT_MSG);
-    if (!(await consumeSmsCode(db, phone, 'pwd', req.body.code.trim()))) {
-      return refuse(req, BAD_CODE_MSG);
-    }
-    // The code proves the phone, so every account of that phone gets the new password,
-    // and sessions opened with the old one end.
-    for (const id of accounts) {
-      await updateUser(db, id, { password_hash: await hashPassword(req.body.password) });
-      await endSessions(db, id);
-    }
-    guard.reset(phone);
-    return ok(req);
-  });
+  app.post(
+    '/api/editpwd',
+    {
+      schema: contractBody('editpwd'),
+      config: perAddress('reset', config.resetPerAddressPerHour, 3_600_000),
+    },
+    async (req) => {
+      const phone = normalizePhone(req.body.phone);
+      if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
+      if (!validPassword(req.body.password)) return refuse(req, PASSWORD_RULE_MSG);
+      const accounts = await activeIdsByPhone(db, phone);
+      if (accounts.length === 0) return refuse(req, NO_ACCOUNT_MSG);
+      if (!(await consumeSmsCode(db, phone, 'pwd', req.body.code.trim()))) {
+        return refuse(req, BAD_CODE_MSG);
+      }
+      // The code proves the phone, so every account of that phone gets the new password,
+      // and sessions opened with the old one end.
+      for (const id of accounts) {
+        await updateUser(db, id, { password_hash: await hashPassword(req.body.password) });
+        await endSessions(db, id);
+        hub.closeUser(String(id));
+      }
+      await clearLoginFailures(db, phone);
+      return ok(req);
+    },
+  );
 };
 
 export default accountRoutes;

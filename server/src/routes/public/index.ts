@@ -1,4 +1,6 @@
+import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
+import type { SignalHub } from '../../signal/hub.ts';
 import accountRoutes from './accounts.ts';
 import assetRoutes from './assets.ts';
 import homeRoutes from './home.ts';
@@ -6,7 +8,7 @@ import sandboxRoutes from './sandbox.ts';
 import serviceRoutes from './service.ts';
 
 /** Routes open without a session: sign-in and the content every screen may show. */
-const publicRoutes: RoutePlugin = async (app, deps) => {
+const publicRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, deps) => {
   await app.register(assetRoutes);
   await app.register(accountRoutes, deps);
   await app.register(homeRoutes, deps);

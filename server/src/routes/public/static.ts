@@ -10,6 +10,14 @@ function appIndex(config: ServerConfig): string {
   return path.join(config.appDir, 'index.html');
 }
 
+/**
+ * Built files under static-build/ carry a hash of their content in their names, so they never
+ * change and are kept a year; the page itself (and the few unhashed files) is asked anew.
+ */
+export function appCacheControl(file: string): string {
+  return /[\\/]static-build[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Addresses the app handles itself: pages, not files (a missing picture stays a 404). */
 export function isAppAddress(url: string): boolean {
   const pathname = url.split('?')[0]!;
@@ -33,7 +41,15 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
   const { config } = deps;
   const hasApp = fs.existsSync(appIndex(config));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      wildcard: true,
+      // The build leaves .br and .gz beside each text file; they go out when the client takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appCacheControl(file)),
+    });
   }
   await app.register(fastifyStatic, {
     // Created by the first upload (main.ts creates it up front).

@@ -1,4 +1,6 @@
+import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
+import type { SignalHub } from '../../signal/hub.ts';
 import { contractBody } from '../../http/schema.ts';
 import { me } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
@@ -28,7 +30,7 @@ function isDeviceAddress(value: string): boolean {
 }
 
 /** The signed-in account's own record: read, edit, close. */
-const accountRoutes: RoutePlugin = async (app, { db }) => {
+const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, { db, hub }) => {
   app.post('/api/userInfo', { schema: contractBody('userInfo') }, async (req) =>
     ok(req, toUserRecord(me(req))),
   );
@@ -55,7 +57,9 @@ const accountRoutes: RoutePlugin = async (app, { db }) => {
   });
 
   app.post('/api/logoff', { schema: contractBody('logoff') }, async (req) => {
-    await closeAccount(db, me(req).id);
+    const { id } = me(req);
+    await closeAccount(db, id);
+    hub.closeUser(String(id));
     return ok(req);
   });
 };

@@ -5,9 +5,16 @@ import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../../config.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { ok, refuse } from '../../http/envelope.ts';
-import { NOT_IMAGE_MSG, NO_FILE_MSG } from '../../http/messages.ts';
+import { me } from '../../http/auth.ts';
+import { ok, rateLimited, refuse } from '../../http/envelope.ts';
+import {
+  NOT_IMAGE_MSG,
+  NO_FILE_MSG,
+  UPLOAD_QUOTA_MSG,
+  UPLOAD_RATE_MSG,
+} from '../../http/messages.ts';
 import { sniffImage } from '../../domain/imageType.ts';
+import { insertUpload, storedBytes } from '../../repositories/limits.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
@@ -21,12 +28,22 @@ function publicAddress(req: FastifyRequest, config: ServerConfig, name: string):
   return `${origin}${UPLOADS_PREFIX}${name}`;
 }
 
-const uploadRoutes: RoutePlugin = async (app, { config }) => {
+const uploadRoutes: RoutePlugin = async (app, { config, db }) => {
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  app.post('/api/common/upload', async (req) => {
+  const rateLimit = {
+    max: config.uploadsPerAccountPerMinute,
+    timeWindow: 60_000,
+    // After the session hook, so the key is the account rather than the client address.
+    hook: 'preHandler' as const,
+    keyGenerator: (req: FastifyRequest) => `upload:${me(req).id}`,
+    errorResponseBuilder: () => rateLimited(UPLOAD_RATE_MSG),
+  };
+
+  app.post('/api/common/upload', { config: { rateLimit } }, async (req) => {
+    const user = me(req);
     if (!req.isMultipart()) return refuse(req, NO_FILE_MSG);
     const part = await req.file();
     if (!part || part.fieldname !== 'file') return refuse(req, NO_FILE_MSG);
@@ -35,6 +52,13 @@ const uploadRoutes: RoutePlugin = async (app, { config }) => {
     const type = sniffImage(content);
     if (!type) return refuse(req, NOT_IMAGE_MSG);
     const name = `${crypto.randomUUID()}.${type}`;
+    // Checked and counted in one step, so uploads sent side by side cannot pass the quota.
+    const fits = await db.transaction().execute(async (tx) => {
+      if ((await storedBytes(tx, user.id)) + content.length > config.uploadQuotaBytes) return false;
+      await insertUpload(tx, name, user.id, content.length);
+      return true;
+    });
+    if (!fits) return refuse(req, UPLOAD_QUOTA_MSG);
     const dir = uploadsDir(config);
     await fs.mkdir(dir, { recursive: true });
     await fs.writeFile(path.join(dir, name), content, { flag: 'wx' });

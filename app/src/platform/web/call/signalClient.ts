@@ -16,7 +16,8 @@ export type WebSocketCtor = new (url: string) => WebSocketLike;
 const OPEN = 1;
 
 export interface SignalClient {
-  login(sdkAppID: number, userID: string, userSig: string): Promise<CallResult>;
+  /** `token` is the API session of the same user; the relay signs in no one without it. */
+  login(sdkAppID: number, userID: string, userSig: string, token: string): Promise<CallResult>;
   /** The user this socket is signed in as, or null. */
   readonly userID: string | null;
   /** Sends when signed in; false when there is no signed-in socket. */
@@ -56,7 +57,12 @@ export function createSignalClient(
     }
   }
 
-  function login(sdkAppID: number, userID: string, userSig: string): Promise<CallResult> {
+  function login(
+    sdkAppID: number,
+    userID: string,
+    userSig: string,
+    token: string,
+  ): Promise<CallResult> {
     if (ws && ws.readyState === OPEN && signedInAs === userID) {
       return Promise.resolve({ code: 0, msg: 'ok' });
     }
@@ -93,7 +99,7 @@ export function createSignalClient(
 
     socket.onopen = () => {
       socket.send(
-        JSON.stringify({ type: 'login', sdkAppID, userID, userSig } satisfies ClientFrame),
+        JSON.stringify({ type: 'login', sdkAppID, userID, userSig, token } satisfies ClientFrame),
       );
     };
     socket.onerror = () => finish({ code: CallError.socket, msg: 'signalling connection failed' });

@@ -27,6 +27,7 @@ function side(id: string) {
     getUserMedia: mic.getUserMedia,
     RTCPeerConnection: FakePeerConnection as unknown as PeerConnectionCtor,
     WebSocket: relay.WebSocket,
+    sessionToken: () => `session-of-${id}`,
   });
   const events: [CallEventName, unknown][] = [];
   for (const name of EVENTS) service.events.on(name, (p) => events.push([name, p]));
@@ -81,6 +82,14 @@ describe('login', () => {
     expect(relay.sockets).toHaveLength(2);
     expect(relay.sockets[0].readyState).toBe(3);
     expect(relay.open().map((s) => s.user)).toEqual(['7']);
+  });
+
+  it("signs in with the person's session token", async () => {
+    const a = side('1');
+    await a.login();
+    expect(relay.log.map(({ frame }) => frame)).toEqual([
+      { type: 'login', sdkAppID: 1600000001, userID: '1', userSig: 'sig', token: 'session-of-1' },
+    ]);
   });
 
   it.each<[string, LoginRule, number, string?]>([

@@ -21,6 +21,8 @@ export interface WebCallServiceOptions {
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   RTCPeerConnection?: PeerConnectionCtor;
   WebSocket?: WebSocketCtor;
+  /** The signed-in person's API session token, read when the call service signs in. */
+  sessionToken?: () => string;
   /** Empty is enough on loopback and a LAN; add STUN/TURN for calls across networks. */
   iceServers?: RTCIceServer[];
 }
@@ -82,7 +84,8 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
         if (session.current && client.userID !== null && client.userID !== userID) {
           actions.hangup();
         }
-        return client.login(Number(params.SDKAppID), userID, params.userSig);
+        const token = options.sessionToken?.() ?? '';
+        return client.login(Number(params.SDKAppID), userID, params.userSig, token);
       },
       async setSelfInfo(info) {
         session.self.nickName = String(info?.nickName ?? '');

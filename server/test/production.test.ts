@@ -1,0 +1,57 @@
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { testConfig } from '../src/config.ts';
+
+describe('production start', () => {
+  it('refuses to start without an SMS sender', async () => {
+    await expect(buildServer({ config: testConfig({ production: true }) })).rejects.toThrow(
+      /SMS_HTTP_URL/,
+    );
+  });
+
+  it('starts with the HTTP SMS sender, posts codes to its endpoint and keeps the sandbox off', async () => {
+    const received: { auth?: string; body: unknown }[] = [];
+    const endpoint = Fastify();
+    let status = 200;
+    endpoint.post('/sms', async (req, reply) => {
+      received.push({ auth: req.headers.authorization, body: req.body });
+      return reply.status(status).send({});
+    });
+    const base = await endpoint.listen({ port: 0, host: '127.0.0.1' });
+    const app = await buildServer({
+      config: testConfig({ production: true, smsHttpUrl: `${base}/sms`, smsHttpToken: 'op-token' }),
+    });
+    const sendSms = async (phone = '+86 13700000001') =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/sendSms',
+          payload: { phone, event: 'reg' },
+        })
+      ).json().code;
+    try {
+      expect(await sendSms()).toBe(0);
+      expect(received).toEqual([
+        {
+          auth: 'Bearer op-token',
+          body: { areaCode: '+86', phone: '13700000001', text: expect.stringMatching(/\d{6}/) },
+        },
+      ]);
+      // A provider that fails is a refused code, and nothing counts against the phone.
+      status = 502;
+      const before = await app.deps.db.selectFrom('sms_codes').selectAll().execute();
+      expect(await sendSms('+86 13700000002')).not.toBe(0);
+      expect(await app.deps.db.selectFrom('sms_codes').selectAll().execute()).toEqual(before);
+      const sandbox = await app.inject({
+        method: 'POST',
+        url: '/api/sandbox/pay/order',
+        payload: { orderNo: 'x' },
+      });
+      expect(sandbox.json().code).toBe(404);
+    } finally {
+      await app.close();
+      await endpoint.close();
+    }
+  });
+});
