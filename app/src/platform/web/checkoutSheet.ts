@@ -1,5 +1,7 @@
 import { createApp, h, ref } from 'vue';
 import { loadVant } from './feedback';
+// A stylesheet of the bundle, not a <style> element: the page's content policy allows only those.
+import './checkoutSheet.css';
 
 export interface Checkout {
   /** Who is asking for the money ("WeChat Pay", "App Store"). */
@@ -12,23 +14,9 @@ export interface Checkout {
 
 export const formatYuan = (amount: number) => `¥${amount.toFixed(2)}`;
 
-// The app's loading indicator blocks taps on the app while a payment runs; the provider's
-// sheet stands above the app and must stay tappable.
-const SHEET_CSS =
-  '.van-toast--unclickable .sandbox-checkout, .van-toast--unclickable .sandbox-checkout * { pointer-events: auto; }';
-
-function ensureSheetStyle() {
-  if (document.getElementById('sandbox-checkout-style')) return;
-  const style = document.createElement('style');
-  style.id = 'sandbox-checkout-style';
-  style.textContent = SHEET_CSS;
-  document.head.append(style);
-}
-
 /** The sandbox providers' confirmation: resolves true for pay, false for cancel or closing. */
 export async function showCheckout({ provider, amount, subject }: Checkout): Promise<boolean> {
   const { ActionSheet } = await loadVant();
-  ensureSheetStyle();
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
