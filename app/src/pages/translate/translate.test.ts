@@ -64,6 +64,13 @@ describe('translation home: creation', () => {
     expect(app.server.to('/api/apiDialSearch/surplus')).toEqual([]);
   });
 
+  it('asks no minutes for a guest, and leaves the home in front', async () => {
+    const { app } = await openHome({ storage: { 'store.token': '', token: '' } });
+    await app.nav.settled();
+    expect([app.server.to('/api/apiDialSearch/surplus'), app.store.data_time]).toEqual([[], 0]);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
   it('asks only for the start-time options when shown again', async () => {
     const { app } = await openHome();
     const before = app.server.requests.length;

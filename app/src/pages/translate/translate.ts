@@ -127,6 +127,12 @@ export default function translateScreen(
   }
 
   async function loadMinutes() {
+    // Nobody signed in has no minutes to ask for; asking would only draw the expiry rule's
+    // login screen over the home each time a guest comes back to it.
+    if (store.token === '') {
+      store.data_time = 0;
+      return;
+    }
     // The daily tab's service type, so that the server counts the minutes at the daily price.
     try {
       const reply = await ctx.api.surplus({
