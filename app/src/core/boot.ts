@@ -5,8 +5,8 @@ import { createApi } from './api/operations';
 import { createRequest } from './api/request';
 import { createUploadImg } from './api/upload';
 import { createAppEvents } from './events';
-import { createCatalogue, type AppI18n } from './i18n';
-import { languageOf, startLocale, type Locale } from './i18n/languages';
+import { createCatalogue, type Catalogue } from './i18n';
+import { languageOf, startLocale } from './i18n/languages';
 import { customBarHeight, createMetrics } from './metrics';
 import { createNavigator } from './nav/navigator';
 import { LOGIN_PAGE } from './nav/homes';
@@ -33,7 +33,9 @@ export interface BootOptions {
 
 export interface PreparedApp {
   ctx: ScreenContext;
-  i18n: AppI18n;
+  /** The vue-i18n plugin for the views; it takes effect once the catalogue is ready. */
+  i18n: Catalogue['plugin'];
+  catalogue: Catalogue;
   pinia: Pinia;
   hooks: { launched(): void; shown(): void; hidden(): void };
   entryPage: string;
@@ -51,7 +53,10 @@ export function prepareApp(options: BootOptions): PreparedApp {
   const events = createAppEvents();
   // The screen context is filled step by step below; models only run once the app starts.
   const ctx = { platform, settings, storage, store, metrics, events } as ScreenContext;
+  const entryPath = options.pages[0].path;
   ctx.nav = createNavigator(options.pages, async (page) => {
+    // The entry page shows no text, so only the screens after it wait for the catalogue.
+    if (page.path !== entryPath && !catalogue.instance()) await catalogue.ready();
     const factory = page.entry.model && (await page.entry.model()).default;
     return factory ? factory(ctx, page) : undefined;
   });
@@ -76,16 +81,10 @@ export function prepareApp(options: BootOptions): PreparedApp {
 
   // 4. The start language and the catalogue.
   const locale = startLocale(platform.device.savedLocale());
-  const i18n = createCatalogue(locale);
-  const global = i18n.global as unknown as {
-    t: (key: string, values?: Record<string, unknown>) => string;
-    locale: { value: Locale };
-  };
-  ctx.t = (key, values) => (values ? global.t(key, values) : global.t(key));
-  ctx.locale = () => global.locale.value;
-  ctx.setLocale = (next) => {
-    global.locale.value = next;
-  };
+  const catalogue = createCatalogue(locale);
+  ctx.t = catalogue.t;
+  ctx.locale = catalogue.locale;
+  ctx.setLocale = catalogue.setLocale;
   store.langName = languageOf(locale).langName;
 
   const hooks = {
@@ -101,7 +100,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
     },
     hidden() {},
   };
-  return { ctx, i18n, pinia, hooks, entryPage: options.pages[0].path };
+  return { ctx, i18n: catalogue.plugin, catalogue, pinia, hooks, entryPage: entryPath };
 }
 
 /** The rest of start-up: the hooks launched and shown, then the entry page. */
@@ -119,4 +118,7 @@ export async function startApp(app: PreparedApp): Promise<void> {
   });
   ctx.platform.lifecycle.onBack(() => void ctx.nav.requestBack());
   await ctx.nav.open(app.entryPage as PagePath);
+  // The entry page has sent its request by now; the texts for the screens after it are
+  // fetched once the first frame is drawn (a screen that opens sooner asks for them itself).
+  if (!app.catalogue.instance()) setTimeout(() => void app.catalogue.ready(), 0);
 }
