@@ -1,4 +1,5 @@
 import { createPinia, type Pinia } from 'pinia';
+import { TAB_SCREENS, TRANSLATOR_TABS, USER_TABS } from '@/components/tabar-list/tabs';
 import { settings as defaultSettings, type Settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { createApi } from './api/operations';
@@ -10,8 +11,8 @@ import { languageOf, startLocale } from './i18n/languages';
 import { customBarHeight, createMetrics } from './metrics';
 import { createNavigator } from './nav/navigator';
 import { LOGIN_PAGE } from './nav/homes';
-import type { PagePath, PageTable } from './nav/pages';
-import type { ScreenContext } from './screen';
+import type { PageEntry, PagePath, PageTable } from './nav/pages';
+import type { ScreenContext, ScreenFactory } from './screen';
 import { createDeviceStorage } from './storage';
 import { createAppStore } from './store';
 
@@ -41,6 +42,54 @@ export interface PreparedApp {
   entryPage: string;
 }
 
+/** Runs when the screen thread is idle; without a DOM (under test) nothing is scheduled. */
+function whenIdle(run: () => void): void {
+  if (typeof window === 'undefined') return;
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+  else setTimeout(run, 200);
+}
+
+/** Screen model factories once loaded, so that a screen opened again starts without a fetch. */
+function modelFactories() {
+  const loaded = new Map<string, ScreenFactory>();
+  return {
+    now: (entry: PageEntry) => loaded.get(entry.path),
+    async load(entry: PageEntry): Promise<ScreenFactory | undefined> {
+      const factory = entry.model && (await entry.model()).default;
+      if (factory) loaded.set(entry.path, factory);
+      return factory;
+    },
+  };
+}
+
+/**
+ * The first time a tab screen opens, the other tab screens of its bar are fetched while the
+ * app is idle, so that a tap on a tab does not wait for the network.
+ */
+function tabPreloader(
+  pages: PageTable,
+  factories: ReturnType<typeof modelFactories>,
+  role: () => number | undefined,
+) {
+  const byPath = new Map(pages.map((p) => [p.path, p]));
+  const done = new Set<number>();
+  const fetch = (entry: PageEntry | undefined) => {
+    if (!entry) return;
+    // A failed fetch here is tried again when the tab is tapped.
+    void entry.view?.().catch(() => undefined);
+    void factories.load(entry).catch(() => undefined);
+  };
+  return (path: string) => {
+    const bar = TAB_SCREENS[path];
+    if (!bar) return;
+    const barRole = bar === 'tabar-list' ? (role() === 1 ? 1 : 2) : bar.role;
+    if (done.has(barRole)) return;
+    done.add(barRole);
+    const tabs = barRole === 1 ? USER_TABS : TRANSLATOR_TABS;
+    whenIdle(() => tabs.forEach((tab) => fetch(byPath.get(tab.target))));
+  };
+}
+
 /** Start-up up to the point where the view layer is created. */
 export function prepareApp(options: BootOptions): PreparedApp {
   const { platform } = options;
@@ -54,10 +103,13 @@ export function prepareApp(options: BootOptions): PreparedApp {
   // The screen context is filled step by step below; models only run once the app starts.
   const ctx = { platform, settings, storage, store, metrics, events } as ScreenContext;
   const entryPath = options.pages[0].path;
+  const factories = modelFactories();
+  const preloadTabs = tabPreloader(options.pages, factories, () => store.role_type);
   ctx.nav = createNavigator(options.pages, async (page) => {
     // The entry page shows no text, so only the screens after it wait for the catalogue.
     if (page.path !== entryPath && !catalogue.instance()) await catalogue.ready();
-    const factory = page.entry.model && (await page.entry.model()).default;
+    preloadTabs(page.path);
+    const factory = factories.now(page.entry) ?? (await factories.load(page.entry));
     return factory ? factory(ctx, page) : undefined;
   });
 
