@@ -179,6 +179,16 @@ describe('catalogue loading', () => {
     return { source, asked, arrive };
   }
 
+  /** A catalogue whose start language has arrived. */
+  async function started(locale: 'en') {
+    const slow = slowSource();
+    const catalogue = createCatalogue(locale, slow.source);
+    const ready = catalogue.ready();
+    await slow.arrive('runtime', locale);
+    await ready;
+    return { catalogue, arrive: slow.arrive };
+  }
+
   it('fetches only the start language, and shows keys only until it is there', async () => {
     const { source, asked, arrive } = slowSource();
     const catalogue = createCatalogue('en', source);
@@ -190,11 +200,7 @@ describe('catalogue loading', () => {
   });
 
   it('keeps the old language on screen until the new one has arrived', async () => {
-    const { source, arrive } = slowSource();
-    const catalogue = createCatalogue('en', source);
-    const ready = catalogue.ready();
-    await arrive('runtime', 'en');
-    await ready;
+    const { catalogue, arrive } = await started('en');
     const switched = catalogue.setLocale('zh-Hans');
     expect([catalogue.locale(), catalogue.t('en.loginin')]).toEqual(['en', 'Log in']);
     await arrive('zh-Hans');
@@ -203,11 +209,7 @@ describe('catalogue loading', () => {
   });
 
   it('ends in the language chosen last when an earlier choice arrives later', async () => {
-    const { source, arrive } = slowSource();
-    const catalogue = createCatalogue('en', source);
-    const ready = catalogue.ready();
-    await arrive('runtime', 'en');
-    await ready;
+    const { catalogue, arrive } = await started('en');
     const first = catalogue.setLocale('cambodia');
     await catalogue.setLocale('en');
     await arrive('cambodia');
