@@ -6,6 +6,8 @@ import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
 import { createWebPlatform } from './platform/web';
 import { PAGE_TABLE } from './pages/registry';
+// Vant's page rules first, so the app's own come after them whichever Vant part loads later.
+import 'vant/es/style/base.css';
 import './styles/tokens.css';
 import './styles/base.css';
 
