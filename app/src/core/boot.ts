@@ -49,6 +49,23 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
+/** Loads once and shares the promise, so that a screen opened while it is being fetched
+ * ahead waits for the same fetch, its styles included. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = undefined;
+      throw err;
+    }));
+}
+
+const sharedLoads = (page: PageEntry): PageEntry => ({
+  ...page,
+  view: page.view && once(page.view),
+  model: page.model && once(page.model),
+});
+
 /** Screen model factories once loaded, so that a screen opened again starts without a fetch. */
 function modelFactories() {
   const loaded = new Map<string, ScreenFactory>();
@@ -102,10 +119,11 @@ export function prepareApp(options: BootOptions): PreparedApp {
   const events = createAppEvents();
   // The screen context is filled step by step below; models only run once the app starts.
   const ctx = { platform, settings, storage, store, metrics, events } as ScreenContext;
-  const entryPath = options.pages[0].path;
+  const pages = options.pages.map(sharedLoads);
+  const entryPath = pages[0].path;
   const factories = modelFactories();
-  const preloadTabs = tabPreloader(options.pages, factories, () => store.role_type);
-  ctx.nav = createNavigator(options.pages, async (page) => {
+  const preloadTabs = tabPreloader(pages, factories, () => store.role_type);
+  ctx.nav = createNavigator(pages, async (page) => {
     // The entry page shows no text, so only the screens after it wait for the catalogue.
     if (page.path !== entryPath && !catalogue.instance()) await catalogue.ready();
     preloadTabs(page.path);
