@@ -40,6 +40,8 @@ export default defineConfig({
   build: { target: 'es2020', assetsDir: 'static-build', assetsInlineLimit: 0 },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // The app fetches its languages as it needs them; tests have them all at hand.
+    setupFiles: ['test/setup.ts'],
     environment: 'node',
     // Vant's components import their CSS; let Vite handle it in view tests.
     server: { deps: { inline: ['vant'] } },

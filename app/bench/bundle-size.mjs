@@ -1,20 +1,25 @@
 // Gzip size of the JavaScript and CSS the first screen loads, beside a bare Vue page built
-// in the same run. Goal: ≤ 110 KB JS and ≤ 25 KB CSS for the app.
+// in the same run. Goals: ≤ 60 KB JS and ≤ 6 KB CSS for the app's first screen.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { buildBarePage } from './barePage.mjs';
+import {
+  appRoot,
+  buildApp,
+  fmtRatio,
+  gzipSize,
+  kb,
+  ratio,
+  table,
+  tmpDir,
+  verdict,
+} from './lib.mjs';
 
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-bench-'));
-const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const GOAL_JS = 60 * 1024;
+const GOAL_CSS = 6 * 1024;
 
-/** Files of the entry chunk, its static imports and the given lazily loaded sources. */
-function firstScreenFiles(outDir, lazySources) {
+/** Files of the entry chunk and its static imports, plus the given sources and theirs. */
+function chunkFiles(outDir, sources, withEntry = true) {
   const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
   const seen = new Set();
   const files = new Set();
@@ -26,24 +31,28 @@ function firstScreenFiles(outDir, lazySources) {
     for (const css of chunk.css ?? []) files.add(css);
     for (const imp of chunk.imports ?? []) visit(imp);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const src of lazySources) visit(src);
+  if (withEntry) for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const src of sources) visit(src);
   return [...files].map((f) => path.join(outDir, f));
 }
 
 function sizes(files) {
-  const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0);
-  const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0);
+  const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gzipSize(f), 0);
+  const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gzipSize(f), 0);
   return { js, css };
 }
 
-const quiet = { logLevel: 'error', build: { manifest: true, emptyOutDir: true } };
-
-const appOut = path.join(tmp, 'app');
-await build({ ...quiet, root: appRoot, build: { ...quiet.build, outDir: appOut } });
-const app = sizes(
-  firstScreenFiles(appOut, ['src/pages/index/index.vue', 'src/pages/index/index.ts']),
+const tmp = tmpDir('bench');
+const appOut = await buildApp(path.join(tmp, 'app'), { manifest: true });
+const first = chunkFiles(appOut, ['src/pages/index/index.vue', 'src/pages/index/index.ts']);
+const app = sizes(first);
+// Fetched once the start screen has sent its request: the i18n runtime and one language.
+const manifest = JSON.parse(fs.readFileSync(path.join(appOut, '.vite/manifest.json'), 'utf8'));
+const runtimeKey = Object.keys(manifest).find((k) => k.includes('vue-i18n'));
+const later = chunkFiles(appOut, [runtimeKey, 'src/core/i18n/locales/zh-Hans.json'], false).filter(
+  (f) => !first.includes(f),
 );
+const afterStart = sizes([...new Set(later)]);
 
 const bareOut = await buildBarePage(
   appRoot,
@@ -51,12 +60,27 @@ const bareOut = await buildBarePage(
   "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('div', 'Hello') }).mount('#app');\n",
   { manifest: true },
 );
-const bare = sizes(firstScreenFiles(bareOut, []));
-
-console.log('\nFirst screen, gzip');
-console.log('| build | JS | CSS |');
-console.log('|---|---|---|');
-console.log(`| Zento app (goal ≤ 110 KB JS, ≤ 25 KB CSS) | ${kb(app.js)} | ${kb(app.css)} |`);
-console.log(`| bare Vue page | ${kb(bare.js)} | ${kb(bare.css)} |`);
+const bare = sizes(chunkFiles(bareOut, []));
 fs.rmSync(tmp, { recursive: true, force: true });
-if (app.js > 110 * 1024 || app.css > 25 * 1024) console.log('\nOver budget.');
+
+table(
+  'First screen, gzip',
+  ['build', 'JS', 'JS ratio', 'CSS', 'goal'],
+  [
+    [
+      'Zento app, start screen',
+      kb(app.js),
+      fmtRatio(ratio(app.js, bare.js)),
+      kb(app.css),
+      `≤ 60 KB JS ${verdict(app.js, GOAL_JS)}, ≤ 6 KB CSS ${verdict(app.css, GOAL_CSS)}`,
+    ],
+    [
+      'then, after its request: i18n runtime + the one language in use',
+      kb(afterStart.js),
+      '',
+      kb(afterStart.css),
+      '',
+    ],
+    ['bare Vue page', kb(bare.js), '1.00×', kb(bare.css), ''],
+  ],
+);

@@ -1,73 +1,36 @@
 // Start-up to the start screen's first request, at 4× CPU slowdown in Chromium, beside a bare
 // Vue page that sends one request when it mounts, both built and measured in the same run.
+// Also: which language tables the start fetches (only the one in use should come).
+// Goal: ≤ 1.2× the bare page.
 import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { buildBarePage } from './barePage.mjs';
-import { chromium } from 'playwright-core';
+import {
+  appRoot,
+  buildApp,
+  CPU_SLOWDOWN,
+  FIRST_API_REQUEST,
+  fmtRatio,
+  launchBrowser,
+  median,
+  ratio,
+  serveFolder,
+  slowPage,
+  table,
+  tmpDir,
+  verdict,
+} from './lib.mjs';
 
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 7;
-const CPU_SLOWDOWN = 4;
+const RUNS = 11;
+const GOAL = 1.2;
+const LOCALES = ['zh-Hans', 'en', 'cambodia'];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-
-/** Serves a folder and answers every POST under /api/ with an empty envelope. */
-function serve(root) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (url.pathname.startsWith('/api/')) {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"data":{}}');
-      return;
-    }
-    const file = path.join(root, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (!file.startsWith(root) || !fs.existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-/** Median ms from navigation start to the first request under /api/. */
-async function timeToFirstRequest(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const first = new Promise((resolve) =>
-      page.on('request', (r) => r.url().includes('/api/') && resolve(Date.now())),
-    );
-    const start = Date.now();
-    await page.goto(url);
-    times.push((await first) - start);
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-startup-'));
-const quiet = { logLevel: 'error' };
-const appOut = path.join(tmp, 'app');
-await build({ ...quiet, root: appRoot, build: { outDir: appOut, emptyOutDir: true } });
+const tmp = tmpDir('startup');
+const appOut = await buildApp(path.join(tmp, 'app'), { manifest: true });
+const manifest = JSON.parse(fs.readFileSync(path.join(appOut, '.vite/manifest.json'), 'utf8'));
+const tableFile = Object.fromEntries(
+  LOCALES.map((l) => [manifest[`src/core/i18n/locales/${l}.json`]?.file, l]),
+);
 
 const bareOut = await buildBarePage(
   appRoot,
@@ -76,21 +39,66 @@ const bareOut = await buildBarePage(
     "createApp({ render: () => h('div'), mounted: () => fetch('/api/apiStartView/info', { method: 'POST' }) }).mount('#app');\n",
 );
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-const appServer = await serve(appOut);
-const bareServer = await serve(bareOut);
-const app = await timeToFirstRequest(browser, `http://127.0.0.1:${appServer.address().port}/`);
-const bare = await timeToFirstRequest(browser, `http://127.0.0.1:${bareServer.address().port}/`);
+const browser = await launchBrowser();
+const appServer = await serveFolder(appOut);
+const bareServer = await serveFolder(bareOut);
+
+/** One cold start: ms to the first request, and the language tables fetched by then and soon after. */
+async function coldStart(url, savedLocale) {
+  const init = savedLocale
+    ? `localStorage.setItem('zento.locale', ${JSON.stringify(savedLocale)})`
+    : undefined;
+  const { context, page } = await slowPage(browser, { init });
+  const tables = new Set();
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.slice(1);
+    if (tableFile[file]) tables.add(tableFile[file]);
+  });
+  await page.goto(url);
+  const ms = await page.evaluate(FIRST_API_REQUEST);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return { ms, tables: [...tables] };
+}
+
+const appTimes = [];
+const bareTimes = [];
+// Interleaved, so that a slow moment of the machine weighs on both alike.
+for (let i = 0; i < RUNS; i++) {
+  appTimes.push((await coldStart(appServer.url)).ms);
+  bareTimes.push((await coldStart(bareServer.url)).ms);
+}
+const fetched = [];
+for (const locale of LOCALES)
+  fetched.push([locale, (await coldStart(appServer.url, locale)).tables]);
+
 await browser.close();
 appServer.close();
 bareServer.close();
 fs.rmSync(tmp, { recursive: true, force: true });
 
-console.log(`\nStart-up to the first request, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`);
-console.log('| build | ms |');
-console.log('|---|---|');
-console.log(`| Zento app (start screen's picture request) | ${app} |`);
-console.log(`| bare Vue page (request on mount) | ${bare} |`);
+const app = median(appTimes);
+const bare = median(bareTimes);
+const r = ratio(app, bare);
+table(
+  `Start-up to the first request, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`,
+  ['build', 'ms', 'ratio', 'goal'],
+  [
+    [
+      "Zento app (start screen's picture request)",
+      app.toFixed(0),
+      fmtRatio(r),
+      `≤ ${GOAL}× ${verdict(r, GOAL)}`,
+    ],
+    ['bare Vue page (request on mount)', bare.toFixed(0), '1.00×', ''],
+  ],
+);
+table(
+  'Language tables fetched at start',
+  ['saved locale', 'tables fetched', 'goal: only its own'],
+  fetched.map(([locale, tables]) => [
+    locale,
+    tables.join(', ') || 'none',
+    verdict(tables.length === 1 && tables[0] === locale ? 0 : 1, 0),
+  ]),
+);

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import { prepareApp, startApp } from './core/boot';
 import { callBridge } from './core/call/bridge';
@@ -7,8 +7,8 @@ import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
 import { createPlatform } from './platform/web';
 import { PAGE_TABLE } from './pages/registry';
-import MyCustom from './components/my-custom/my-custom.vue';
-import TabarList from './components/tabar-list/tabar-list.vue';
+// Vant's page rules first, so the app's own come after them whichever Vant part loads later.
+import 'vant/es/style/base.css';
 import './styles/tokens.css';
 import './styles/base.css';
 
@@ -24,15 +24,21 @@ async function start() {
   translate = prepared.ctx.t;
 
   const app = createApp(App, { call: platform.call });
-  // The two shared parts keep the names the screens use for them.
+  // The two shared parts keep the names the screens use for them; the start screen shows
+  // neither, so they load with the first screen that does.
   /* eslint-disable vue/component-definition-name-casing */
-  app.component('my-custom', MyCustom);
-  app.component('tabar-list', TabarList);
+  app.component(
+    'my-custom',
+    defineAsyncComponent(() => import('./components/my-custom/my-custom.vue')),
+  );
+  app.component(
+    'tabar-list',
+    defineAsyncComponent(() => import('./components/tabar-list/tabar-list.vue')),
+  );
   /* eslint-enable vue/component-definition-name-casing */
   app.provide(CONTEXT_KEY, prepared.ctx);
   app.use(prepared.pinia);
   app.use(prepared.i18n);
-  app.mount('#app');
 
   // Browser tests open screens directly through this handle; only builds made for them carry it.
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
@@ -51,7 +57,8 @@ async function start() {
     };
   }
 
-  void startApp(prepared);
+  // The start screen's request goes out first; the first render follows it.
+  await startApp(prepared).finally(() => app.mount('#app'));
 }
 
 void start();

@@ -1,17 +1,18 @@
 import { createPinia, type Pinia } from 'pinia';
+import { TAB_SCREENS, TRANSLATOR_TABS, USER_TABS } from '@/components/tabar-list/tabs';
 import { settings as defaultSettings, type Settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { createApi } from './api/operations';
 import { createRequest } from './api/request';
 import { createUploadImg } from './api/upload';
 import { createAppEvents } from './events';
-import { createCatalogue, type AppI18n } from './i18n';
-import { languageOf, startLocale, type Locale } from './i18n/languages';
+import { createCatalogue, type Catalogue } from './i18n';
+import { languageOf, startLocale } from './i18n/languages';
 import { customBarHeight, createMetrics } from './metrics';
 import { createNavigator } from './nav/navigator';
 import { LOGIN_PAGE } from './nav/homes';
-import type { PagePath, PageTable } from './nav/pages';
-import type { ScreenContext } from './screen';
+import type { PageEntry, PagePath, PageTable } from './nav/pages';
+import type { ScreenContext, ScreenFactory } from './screen';
 import { createDeviceStorage } from './storage';
 import { createAppStore } from './store';
 
@@ -33,10 +34,77 @@ export interface BootOptions {
 
 export interface PreparedApp {
   ctx: ScreenContext;
-  i18n: AppI18n;
+  /** The vue-i18n plugin for the views; it takes effect once the catalogue is ready. */
+  i18n: Catalogue['plugin'];
+  catalogue: Catalogue;
   pinia: Pinia;
   hooks: { launched(): void; shown(): void; hidden(): void };
   entryPage: string;
+}
+
+/** Runs when the screen thread is idle; without a DOM (under test) nothing is scheduled. */
+function whenIdle(run: () => void): void {
+  if (typeof window === 'undefined') return;
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+  else setTimeout(run, 200);
+}
+
+/** Loads once and shares the promise, so that a screen opened while it is being fetched
+ * ahead waits for the same fetch, its styles included. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = undefined;
+      throw err;
+    }));
+}
+
+const sharedLoads = (page: PageEntry): PageEntry => ({
+  ...page,
+  view: page.view && once(page.view),
+  model: page.model && once(page.model),
+});
+
+/** Screen model factories once loaded, so that a screen opened again starts without a fetch. */
+function modelFactories() {
+  const loaded = new Map<string, ScreenFactory>();
+  return {
+    now: (entry: PageEntry) => loaded.get(entry.path),
+    async load(entry: PageEntry): Promise<ScreenFactory | undefined> {
+      const factory = entry.model && (await entry.model()).default;
+      if (factory) loaded.set(entry.path, factory);
+      return factory;
+    },
+  };
+}
+
+/**
+ * The first time a tab screen opens, the other tab screens of its bar are fetched while the
+ * app is idle, so that a tap on a tab does not wait for the network.
+ */
+function tabPreloader(
+  pages: PageTable,
+  factories: ReturnType<typeof modelFactories>,
+  role: () => number | undefined,
+) {
+  const byPath = new Map(pages.map((p) => [p.path, p]));
+  const done = new Set<number>();
+  const fetch = (entry: PageEntry | undefined) => {
+    if (!entry) return;
+    // A failed fetch here is tried again when the tab is tapped.
+    void entry.view?.().catch(() => undefined);
+    void factories.load(entry).catch(() => undefined);
+  };
+  return (path: string) => {
+    const bar = TAB_SCREENS[path];
+    if (!bar) return;
+    const barRole = bar === 'tabar-list' ? (role() === 1 ? 1 : 2) : bar.role;
+    if (done.has(barRole)) return;
+    done.add(barRole);
+    const tabs = barRole === 1 ? USER_TABS : TRANSLATOR_TABS;
+    whenIdle(() => tabs.forEach((tab) => fetch(byPath.get(tab.target))));
+  };
 }
 
 /** Start-up up to the point where the view layer is created. */
@@ -51,8 +119,15 @@ export function prepareApp(options: BootOptions): PreparedApp {
   const events = createAppEvents();
   // The screen context is filled step by step below; models only run once the app starts.
   const ctx = { platform, settings, storage, store, metrics, events } as ScreenContext;
-  ctx.nav = createNavigator(options.pages, async (page) => {
-    const factory = page.entry.model && (await page.entry.model()).default;
+  const pages = options.pages.map(sharedLoads);
+  const entryPath = pages[0].path;
+  const factories = modelFactories();
+  const preloadTabs = tabPreloader(pages, factories, () => store.role_type);
+  ctx.nav = createNavigator(pages, async (page) => {
+    // The entry page shows no text, so only the screens after it wait for the catalogue.
+    if (page.path !== entryPath && !catalogue.instance()) await catalogue.ready();
+    preloadTabs(page.path);
+    const factory = factories.now(page.entry) ?? (await factories.load(page.entry));
     return factory ? factory(ctx, page) : undefined;
   });
 
@@ -76,16 +151,10 @@ export function prepareApp(options: BootOptions): PreparedApp {
 
   // 4. The start language and the catalogue.
   const locale = startLocale(platform.device.savedLocale());
-  const i18n = createCatalogue(locale);
-  const global = i18n.global as unknown as {
-    t: (key: string, values?: Record<string, unknown>) => string;
-    locale: { value: Locale };
-  };
-  ctx.t = (key, values) => (values ? global.t(key, values) : global.t(key));
-  ctx.locale = () => global.locale.value;
-  ctx.setLocale = (next) => {
-    global.locale.value = next;
-  };
+  const catalogue = createCatalogue(locale);
+  ctx.t = catalogue.t;
+  ctx.locale = catalogue.locale;
+  ctx.setLocale = catalogue.setLocale;
   store.langName = languageOf(locale).langName;
 
   const hooks = {
@@ -101,7 +170,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
     },
     hidden() {},
   };
-  return { ctx, i18n, pinia, hooks, entryPage: options.pages[0].path };
+  return { ctx, i18n: catalogue.plugin, catalogue, pinia, hooks, entryPage: entryPath };
 }
 
 /** The rest of start-up: the hooks launched and shown, then the entry page. */
@@ -119,4 +188,7 @@ export async function startApp(app: PreparedApp): Promise<void> {
   });
   ctx.platform.lifecycle.onBack(() => void ctx.nav.requestBack());
   await ctx.nav.open(app.entryPage as PagePath);
+  // The entry page has sent its request by now; the texts for the screens after it are
+  // fetched once the first frame is drawn (a screen that opens sooner asks for them itself).
+  if (!app.catalogue.instance()) setTimeout(() => void app.catalogue.ready(), 0);
 }

@@ -21,7 +21,8 @@ export interface ScreenContext {
   nav: Navigator;
   t: Translate;
   locale(): Locale;
-  setLocale(locale: Locale): void;
+  /** Switches at once to a language fetched before, else once it is fetched. */
+  setLocale(locale: Locale): Promise<void>;
   platform: Platform;
   events: AppEvents;
   metrics: Metrics;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bootHeadless } from '@test/kit/bootHeadless';
+import { createCatalogue, type CatalogueSource } from '.';
 import { startLocale } from './languages';
 import { chooseLanguage, switchLanguage } from './switch';
 
@@ -154,5 +155,78 @@ describe('language switch', () => {
     app.answerSheet(0);
     await chooseLanguage(app.ctx, 'know');
     expect(app.ctx.locale()).toBe('zh-Hans');
+  });
+});
+
+describe('catalogue loading', () => {
+  /** A source whose parts arrive when the test says so, recording what was asked for. */
+  function slowSource() {
+    const asked: string[] = [];
+    const waiting = new Map<string, () => void>();
+    const later = <T>(name: string, value: () => Promise<T>) => {
+      asked.push(name);
+      return new Promise<T>((resolve) => waiting.set(name, () => void value().then(resolve)));
+    };
+    const source: CatalogueSource = {
+      runtime: () => later('runtime', () => import('vue-i18n')),
+      messages: (locale) =>
+        later(locale, async () => (await import(`./locales/${locale}.json`)).default),
+    };
+    const arrive = async (...names: string[]) => {
+      for (const n of names) waiting.get(n)!();
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    };
+    return { source, asked, arrive };
+  }
+
+  /** A catalogue whose start language has arrived. */
+  async function started(locale: 'en') {
+    const slow = slowSource();
+    const catalogue = createCatalogue(locale, slow.source);
+    const ready = catalogue.ready();
+    await slow.arrive('runtime', locale);
+    await ready;
+    return { catalogue, arrive: slow.arrive };
+  }
+
+  it('fetches only the start language, and shows keys only until it is there', async () => {
+    const { source, asked, arrive } = slowSource();
+    const catalogue = createCatalogue('en', source);
+    expect([asked, catalogue.t('en.loginin')]).toEqual([[], 'en.loginin']);
+    const ready = catalogue.ready();
+    await arrive('runtime', 'en');
+    await ready;
+    expect([asked, catalogue.t('en.loginin')]).toEqual([['runtime', 'en'], 'Log in']);
+  });
+
+  it('keeps the old language on screen until the new one has arrived', async () => {
+    const { catalogue, arrive } = await started('en');
+    const switched = catalogue.setLocale('zh-Hans');
+    expect([catalogue.locale(), catalogue.t('en.loginin')]).toEqual(['en', 'Log in']);
+    await arrive('zh-Hans');
+    await switched;
+    expect([catalogue.locale(), catalogue.t('en.loginin')]).toEqual(['zh-Hans', '登录']);
+  });
+
+  it('ends in the language chosen last when an earlier choice arrives later', async () => {
+    const { catalogue, arrive } = await started('en');
+    const first = catalogue.setLocale('cambodia');
+    await catalogue.setLocale('en');
+    await arrive('cambodia');
+    await first;
+    expect(catalogue.locale()).toBe('en');
+  });
+
+  it('lets the switch wait for the texts before it names the new language', async () => {
+    const app = await bootHeadless({ savedLocale: 'en', prepareOnly: true });
+    let seen: unknown[] = [];
+    const setLocale = app.ctx.setLocale;
+    app.ctx.setLocale = async (locale) => {
+      seen = [app.store.langName, app.savedLocale()];
+      await setLocale(locale);
+    };
+    await switchLanguage(app.ctx, 2, 'translate');
+    expect(seen).toEqual(['English', 'en']);
+    expect([app.store.langName, app.savedLocale()]).toEqual(['កម្ពុជា។', 'cambodia']);
   });
 });

@@ -26,7 +26,8 @@ export async function switchLanguage(
   const { page, tabIdx } = SWITCH_SCREENS[screen];
   ctx.storage.set('langIdx', language.langIdx);
   if (tabIdx !== undefined) ctx.storage.set('tabIdx', tabIdx);
-  ctx.setLocale(language.locale);
+  // The texts come first: the screen redraws in the new language, never with bare keys.
+  await ctx.setLocale(language.locale);
   ctx.store.langName = language.langName;
   ctx.platform.device.saveLocale(language.locale);
   if (ctx.platform.device.platform() === 'ios') await ctx.nav.restartAt(page);

@@ -1,0 +1,4 @@
+import { beforeAll } from 'vitest';
+import { loadAllLanguages } from '@/core/i18n';
+
+beforeAll(loadAllLanguages);
