@@ -4,7 +4,6 @@ import { settings as defaultSettings, type Settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { createApi } from './api/operations';
 import { createRequest } from './api/request';
-import { createUploadImg } from './api/upload';
 import { createAppEvents } from './events';
 import { createCatalogue, type Catalogue } from './i18n';
 import { languageOf, startLocale } from './i18n/languages';
@@ -147,7 +146,10 @@ export function prepareApp(options: BootOptions): PreparedApp {
     },
   });
   ctx.api = createApi(request);
-  ctx.uploadImg = createUploadImg({ baseUrl: settings.apiBase, storage, fetch: options.fetch });
+  // The upload is not needed for the first screen: it loads with the first picture.
+  const uploadDeps = { baseUrl: settings.apiBase, storage, fetch: options.fetch };
+  ctx.uploadImg = (file) =>
+    import('./api/upload').then(({ createUploadImg }) => createUploadImg(uploadDeps)(file));
 
   // 4. The start language and the catalogue.
   const locale = startLocale(platform.device.savedLocale());

@@ -75,6 +75,7 @@ describe('call event bridge', () => {
   it('signs in to the call service at start and on every return to the foreground', async () => {
     const { app } = await boot(signedIn);
     app.comeForeground();
+    await vi.dynamicImportSettled();
     const logins = app.call.calls.filter((c) => c.op === 'login');
     expect(logins).toHaveLength(2);
     expect(logins[0].params).toMatchObject({ SDKAppID: 1600000001, userID: 'u7' });
@@ -88,6 +89,7 @@ describe('call event bridge', () => {
   ])('does not sign in with %s', async (_, storage) => {
     const { app } = await boot(storage as never);
     app.comeForeground();
+    await vi.dynamicImportSettled();
     expect(app.call.calls).toEqual([]);
   });
 
@@ -95,6 +97,7 @@ describe('call event bridge', () => {
     const { app } = await boot(signedIn);
     app.call.answer('login', { code: 70001, msg: 'bad sig' });
     app.comeForeground();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.call.calls.filter((c) => c.op === 'login')).toHaveLength(2);
     expect(app.toasts).toEqual([]);
@@ -104,6 +107,7 @@ describe('call event bridge', () => {
     const { app } = await boot(signedIn);
     app.store.token = '';
     app.comeForeground();
+    await vi.dynamicImportSettled();
     expect(app.call.calls.filter((c) => c.op === 'login')).toHaveLength(1);
   });
 });

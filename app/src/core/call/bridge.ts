@@ -6,7 +6,6 @@ import { USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext } from '@/core/screen';
 import type { AppStore } from '@/core/store';
 import { readText } from '@/core/storage';
-import { genTestUserSig } from './userSig';
 
 /** Broadcast when a call has ended; `callSeconds` already holds its length. */
 export const APP_HIDE = 'appHide';
@@ -46,11 +45,16 @@ function attachListeners(ctx: ScreenContext): void {
 function signInOnShow(ctx: ScreenContext): void {
   const userID = readText(ctx.store.user.userId as never);
   if (userID === '' || readText(ctx.store.token as never) === '') return;
-  const { sdkAppID, userSig } = genTestUserSig(userID, {
-    sdkAppID: ctx.settings.callSdkAppId,
-    secretKey: ctx.settings.callSecretKey,
-  });
-  void ctx.platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig }).catch(() => undefined);
+  // The signer (and its hashing) loads with the first sign-in, not with the first screen.
+  void import('./userSig')
+    .then(({ genTestUserSig }) => {
+      const { sdkAppID, userSig } = genTestUserSig(userID, {
+        sdkAppID: ctx.settings.callSdkAppId,
+        secretKey: ctx.settings.callSecretKey,
+      });
+      return ctx.platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig });
+    })
+    .catch(() => undefined);
 }
 
 export const callBridge: AppExtension = {
