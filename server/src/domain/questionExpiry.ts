@@ -1,10 +1,36 @@
 import { applyCoins } from './coins.ts';
-import type { DB } from '../db/database.ts';
+import type { DB, Tx } from '../db/database.ts';
 import { dbTime } from '../db/clock.ts';
 
 const OPEN = 0;
 const CLOSED = 1;
 const DAY_MS = 86_400_000;
+
+/**
+ * Moves a question's reward through the coin log (held from the asker, paid to the best
+ * answer, or refunded), booked against the question; a question without a reward moves nothing.
+ */
+export async function moveQuestionReward(
+  tx: Tx,
+  move: {
+    userId: number;
+    coins: number;
+    /** Taken from the user rather than given. */
+    debit?: boolean;
+    kind: string;
+    questionId: number;
+    title: string;
+  },
+): Promise<void> {
+  if (!(move.coins > 0)) return;
+  await applyCoins(tx, {
+    userId: move.userId,
+    delta: move.debit ? -move.coins : move.coins,
+    kind: move.kind,
+    ref: `question:${move.questionId}`,
+    note: move.title,
+  });
+}
 
 /**
  * Closes every open question older than `days` that has no best answer and gives its reward
@@ -30,15 +56,13 @@ export async function expireQuestions(db: DB, days: number, now = new Date()): P
         .where('status', '=', OPEN)
         .executeTakeFirst();
       if (r.numUpdatedRows !== 1n) return false;
-      if (q.coin_num > 0) {
-        await applyCoins(tx, {
-          userId: q.user_id,
-          delta: q.coin_num,
-          kind: 'question_refund',
-          ref: `question:${q.id}`,
-          note: q.title,
-        });
-      }
+      await moveQuestionReward(tx, {
+        userId: q.user_id,
+        coins: q.coin_num,
+        kind: 'question_refund',
+        questionId: q.id,
+        title: q.title,
+      });
       return true;
     });
     if (done) closed += 1;

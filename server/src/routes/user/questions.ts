@@ -3,7 +3,7 @@ import type { ServerConfig } from '../../config.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { contractBody, paging } from '../../http/schema.ts';
 import { asRole, me, type UserRow } from '../../http/auth.ts';
-import { expireQuestions } from '../../domain/questionExpiry.ts';
+import { expireQuestions, moveQuestionReward } from '../../domain/questionExpiry.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { filterId, isPictureRef } from '../../http/input.ts';
 import {
@@ -24,7 +24,6 @@ import {
   type Msg,
 } from '../../http/messages.ts';
 import { fileUrl } from '../../http/present.ts';
-import { applyCoins } from '../../domain/coins.ts';
 import { displayUtc } from '../../domain/time.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
 import type { Tx } from '../../db/database.ts';
@@ -111,15 +110,14 @@ const askerRoutes: RoutePlugin = async (app, { db }) => {
         reward_id: reward?.id ?? null,
         coin_num: coin,
       });
-      if (coin > 0) {
-        await applyCoins(tx, {
-          userId: user.id,
-          delta: -coin,
-          kind: 'question_reward',
-          ref: `question:${id}`,
-          note: title,
-        });
-      }
+      await moveQuestionReward(tx, {
+        userId: user.id,
+        coins: coin,
+        debit: true,
+        kind: 'question_reward',
+        questionId: id,
+        title,
+      });
       return id;
     });
     return done.refusal ?? ok(req, { id: done.value }, SUBMITTED_MSG);
@@ -212,15 +210,13 @@ const questionRoutes: RoutePlugin = async (app, deps) => {
         if (!(await closeOnAnswer(tx, answer.question_id, answer.id))) {
           throw new Refusal(QUESTION_CLOSED_MSG);
         }
-        if (answer.coin_num > 0) {
-          await applyCoins(tx, {
-            userId: answer.answerer_id,
-            delta: answer.coin_num,
-            kind: 'answer_reward',
-            ref: `question:${answer.question_id}`,
-            note: answer.title,
-          });
-        }
+        await moveQuestionReward(tx, {
+          userId: answer.answerer_id,
+          coins: answer.coin_num,
+          kind: 'answer_reward',
+          questionId: answer.question_id,
+          title: answer.title,
+        });
       });
       return done.refusal ?? ok(req, null, BEST_SET_MSG);
     },
