@@ -22,7 +22,7 @@ import { CallLog } from './signal/callLog.ts';
 import { accountProfiles, profileRelay } from './signal/profiles.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
-import { securityHeaders } from './http/security.ts';
+import { crossOrigin, securityHeaders } from './http/security.ts';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -139,6 +139,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (options.seed) await seedDemo(deps);
 
   await securityHeaders(app, config);
+  await crossOrigin(app, config);
   await app.register(rateLimit, { global: false });
   const withHub = { ...deps, hub, callLog };
   await app.register(publicRoutes, withHub);

@@ -57,6 +57,8 @@ export interface ServerConfig {
   signalLoginTimeoutSeconds: number;
   /** The fixed web page the app shows in a frame; its origin is let into the page's CSP. */
   webPageUrl: string;
+  /** Origins whose pages may call the API across origins: the phone apps' own pages. */
+  corsOrigins: string[];
   /** The log's level; requests are logged at "debug". */
   logLevel: string;
   /** A waiting order nobody answers is closed after this long. */
@@ -74,6 +76,11 @@ const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
 const textSetting = (minLength = 0) => Type.Optional(Type.String({ minLength }));
 
 /** The environment variables the server reads; each is optional and has a default below. */
+/** A page origin: scheme and host (and port), no path. */
+const ORIGIN = '[a-z][a-z0-9+.-]*://[^/\\s,]+';
+/** The pages of the phone builds: Android's web view and iOS's. */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
 const Settings = Type.Object({
   PORT: int(1, 65535),
   HOST: textSetting(1),
@@ -105,6 +112,10 @@ const Settings = Type.Object({
   SIGNAL_SOCKETS_PER_ADDRESS: int(1),
   SIGNAL_LOGIN_TIMEOUT_SECONDS: int(1),
   WEB_PAGE_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
+  // Origins separated by commas; empty lets no other origin in.
+  CORS_ORIGINS: Type.Optional(
+    Type.String({ pattern: `^(\\s*${ORIGIN}\\s*(,\\s*${ORIGIN}\\s*)*)?$` }),
+  ),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace'].map((l) => Type.Literal(l))),
   ),
@@ -171,6 +182,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signalSocketsPerAddress: s.SIGNAL_SOCKETS_PER_ADDRESS ?? 50,
     signalLoginTimeoutSeconds: s.SIGNAL_LOGIN_TIMEOUT_SECONDS ?? 10,
     webPageUrl: s.WEB_PAGE_URL ?? 'https://example.com/zento',
+    corsOrigins: (s.CORS_ORIGINS ?? PHONE_APP_ORIGINS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     logLevel: s.LOG_LEVEL ?? 'info',
     dialWaitExpireSeconds: s.DIAL_WAIT_EXPIRE_SECONDS ?? 10 * 60,
     dialAnswerTimeoutSeconds: s.DIAL_ANSWER_TIMEOUT_SECONDS ?? 90,

@@ -9,6 +9,16 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, ['https://localhost', 'capacitor://localhost']],
+    [' https://a.example , capacitor://localhost', ['https://a.example', 'capacitor://localhost']],
+    ['', []],
+  ])('CORS_ORIGINS=%j lets in %j', (value, origins) => {
+    expect(loadConfig(value === undefined ? {} : { CORS_ORIGINS: value }).corsOrigins).toEqual(
+      origins,
+    );
+  });
+
+  it.each([
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['SESSION_TTL_SECONDS', '-1'],
@@ -19,6 +29,8 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['HOST', ''],
     ['WAIT_THRESHOLD_SECONDS', '0'],
+    ['CORS_ORIGINS', 'https://app.example/path'],
+    ['CORS_ORIGINS', 'localhost'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallLog } from '../src/signal/callLog.ts';
 import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
@@ -84,8 +87,34 @@ describe('the board', () => {
       toLang: 'កម្ពុជា',
       content: 'help me order food',
     });
+    // The board's reply carries every field an order has.
+    expect(page1.data.list[0]).toEqual((await info(first.orderNo, user)).data);
     const page2 = await s.post('/api/apiDialSearch/list', { page: 2, row: 1, type: 1 }, translator);
     expect(page2.data.list.map((o: { id: number }) => o.id)).toEqual([second.id]);
+  });
+
+  it('shows at the next poll what another program changed in the database file', async () => {
+    const onFile = await startServer({ dbFile: 'board.sqlite' });
+    const [u, t] = [await onFile.login(DEMO.user), await onFile.login(DEMO.translator)];
+    const order = (
+      await onFile.post('/api/apiDialSearch/add', { lang: 'a', toLang: 'b', type: 1 }, u)
+    ).data;
+    const board = async () =>
+      (await onFile.post('/api/apiDialSearch/list', { type: 1 }, t)).data.list.map(
+        (o: { id: number; nickName: string }) => [o.id, o.nickName],
+      );
+    expect(await board()).toEqual([[order.id, 'Demo user']]);
+    const other = new BetterSqlite3(path.join(onFile.app.deps.config.dataDir, 'board.sqlite'));
+    try {
+      other.prepare(`UPDATE users SET nick_name = 'Renamed' WHERE id = ?`).run(order.userId);
+      expect(await board()).toEqual([[order.id, 'Renamed']]);
+      other.prepare(`UPDATE dial_orders SET status = 'cancelled' WHERE id = ?`).run(order.id);
+      expect(await board()).toEqual([]);
+    } finally {
+      other.close();
+      await onFile.close();
+      fs.rmSync(onFile.app.deps.config.dataDir, { recursive: true, force: true });
+    }
   });
 
   it('keeps one waiting order per user and drops orders once taken or cancelled', async () => {

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyRequest } from 'fastify';
 import type { RoutePlugin } from './schema.ts';
 import type { Tx } from '../db/database.ts';
 import type { UserRow } from '../domain/users.ts';
-import { deleteSessions, insertSession, userBySession } from '../repositories/accounts.ts';
+import { deleteSessions, insertSession, sessionLookup } from '../repositories/accounts.ts';
 import { refuse, SESSION_EXPIRED } from './envelope.ts';
 import { EXPIRED_MSG, type Msg } from './messages.ts';
 
@@ -41,21 +42,17 @@ export function requestToken(req: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** The account behind the request's session token, if the session is live. */
-export async function sessionUser(db: Tx, req: FastifyRequest): Promise<UserRow | undefined> {
-  const token = requestToken(req);
-  return token === undefined ? undefined : userBySession(db, hashToken(token));
-}
-
 /**
  * Makes every route of the plugin need a signed-in account: sets req.user, or answers the
  * session-expired envelope (code -2) with status 200, which the app reads as "sign in again".
  * It runs onRequest, before the body is validated, so a dead session gets -2 whatever the
  * body holds.
  */
-export function requireSession(app: FastifyInstance, db: Tx): void {
+export function requireSession(app: FastifyInstance, sqlite: BetterSqlite3.Database): void {
+  const userBySession = sessionLookup(sqlite);
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = await sessionUser(db, req);
+    const token = requestToken(req);
+    const user = token === undefined ? undefined : userBySession(hashToken(token));
     if (!user) return reply.send(refuse(req, EXPIRED_MSG, SESSION_EXPIRED));
     req.user = user;
   });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginOptions } from 'fastify';
-import type { Static, TUnsafe } from '@sinclair/typebox';
+import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
 import { OPERATION_SCHEMAS, type OperationName, type Schemas } from '@zento/contract';
 import type { RouteDeps } from '../deps.ts';
 import type { Window } from '../repositories/lists.ts';
@@ -27,6 +27,26 @@ type ReceivedBody<B> = { [K in keyof B]: Received<Exclude<B[K], undefined>> };
 export function contractBody<N extends OperationName>(name: N) {
   const schema = OPERATION_SCHEMAS[name].request;
   return { body: schema as unknown as TUnsafe<ReceivedBody<Static<Schemas[N]['request']>>> };
+}
+
+/**
+ * The route schema of an operation with its reply too, so Fastify serialises the answer from
+ * the schema instead of walking it. Refusals share the envelope with `data` null; fields
+ * outside the contract are not sent.
+ */
+export function contractRoute<N extends OperationName>(name: N) {
+  const { reply } = OPERATION_SCHEMAS[name];
+  const data = reply.properties.data as TSchema;
+  const orNull =
+    data.type === 'object'
+      ? { ...data, type: ['object', 'null'] }
+      : Type.Union([data, Type.Null()]);
+  return {
+    ...contractBody(name),
+    response: {
+      200: Type.Unsafe<unknown>({ ...reply, properties: { ...reply.properties, data: orNull } }),
+    },
+  };
 }
 
 /** Offset and size of a page from 1; the size is `size` or `row`, 10 when neither is sent. */

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.ts';
@@ -46,5 +47,22 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // HTTPS is the proxy's business; a plain-HTTP demo must not be pinned to it.
     strictTransportSecurity: false,
+  });
+}
+
+/**
+ * The phone builds' pages (https://localhost, capacitor://localhost) call the API from their
+ * own origin. Exactly the set origins may, with the headers the app sends; any other origin
+ * gets no CORS headers, so its browser keeps the answers from it.
+ */
+export async function crossOrigin(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const allowed = new Set(config.corsOrigins);
+  await app.register(cors, {
+    // `false` for the rest, not a refusing list, so that not even the preflight's headers go out.
+    origin: (origin, done) =>
+      done(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'language', 'token', 'content-type'],
+    maxAge: 600,
   });
 }

@@ -1,4 +1,5 @@
 // Accounts, their sessions and the SMS codes that prove a phone number.
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Tx } from '../db/database.ts';
 import type { UsersTable } from '../db/schema-core.ts';
@@ -96,6 +97,18 @@ export const userBySession = (db: Tx, tokenHash: string): Promise<UserRow | unde
     .where('sessions.expires_at', '>', dbTime())
     .where('users.status', '=', 'active')
     .executeTakeFirst();
+
+/**
+ * `userBySession` on a statement prepared once. Every signed-in request runs it, and building
+ * and compiling the query each time cost ten times what running it does.
+ */
+export function sessionLookup(sqlite: BetterSqlite3.Database) {
+  const statement = sqlite.prepare<[string, string], UserRow>(
+    `SELECT users.* FROM sessions INNER JOIN users ON users.id = sessions.user_id
+     WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.status = 'active'`,
+  );
+  return (tokenHash: string): UserRow | undefined => statement.get(tokenHash, dbTime());
+}
 
 export const lastSmsCodeTime = (db: Tx, phone: string, event: string) =>
   db

@@ -1,4 +1,5 @@
 // Dial orders: a user's request for an interpreter, taken by one translator and charged once.
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Tx } from '../db/database.ts';
 import type { DialOrdersTable } from '../db/schema-dial.ts';
@@ -21,16 +22,44 @@ export const orderWithUser = (db: Tx, id: number) =>
 export const orderWithUserByNo = (db: Tx, orderNo: string) =>
   withUser(db).where('dial_orders.order_no', '=', orderNo).executeTakeFirst();
 
-/** The board: waiting orders of a type from active users, the longest-waiting first. */
-export const waitingOrders = (db: Tx, type: number, { limit, offset }: Window) =>
-  withUser(db)
-    .where('dial_orders.status', '=', 'waiting')
-    .where('dial_orders.type', '=', type)
-    .where('users.status', '=', 'active')
-    .orderBy('dial_orders.id', 'asc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+export type OrderWithUserRow = Row<'dial_orders'> & Pick<Row<'users'>, 'nick_name' | 'user_img'>;
+
+/** Pages of the board kept at most; the page number is the client's to choose. */
+const BOARD_PAGES_KEPT = 64;
+
+/**
+ * The board: waiting orders of a type from active users, the longest-waiting first. Every
+ * translator polls it every few seconds and it changes only when something is written, so a
+ * page is read again only once this connection has changed a row (`total_changes`) or another
+ * connection has written to the file (`data_version`).
+ */
+export function boardLister(sqlite: BetterSqlite3.Database) {
+  const page = sqlite.prepare<[number, number, number], OrderWithUserRow>(
+    `SELECT dial_orders.*, users.nick_name, users.user_img
+     FROM dial_orders INNER JOIN users ON users.id = dial_orders.user_id
+     WHERE dial_orders.status = 'waiting' AND dial_orders.type = ? AND users.status = 'active'
+     ORDER BY dial_orders.id ASC LIMIT ? OFFSET ?`,
+  );
+  const version = sqlite
+    .prepare<[], string>(`SELECT total_changes() || '/' || data_version FROM pragma_data_version`)
+    .pluck();
+  let seen = '';
+  const pages = new Map<string, OrderWithUserRow[]>();
+  return (type: number, { limit, offset }: Window): OrderWithUserRow[] => {
+    const now = version.get()!;
+    if (now !== seen || pages.size >= BOARD_PAGES_KEPT) {
+      pages.clear();
+      seen = now;
+    }
+    const key = `${type}/${limit}/${offset}`;
+    let rows = pages.get(key);
+    if (!rows) {
+      rows = page.all(type, limit, offset);
+      pages.set(key, rows);
+    }
+    return rows;
+  };
+}
 
 export const orderRow = (db: Tx, id: number) =>
   db.selectFrom('dial_orders').selectAll().where('id', '=', id).executeTakeFirst();

@@ -1,6 +1,6 @@
 import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, paging } from '../../http/schema.ts';
+import { contractBody, contractRoute, paging } from '../../http/schema.ts';
 import { asRole, me } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import {
@@ -23,12 +23,12 @@ import { getPrices, priceOf } from '../../domain/prices.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
 import { activeCoin, activeTranslators } from '../../repositories/accounts.ts';
 import {
+  boardLister,
   hasOpenOrder,
   moveOrder,
   orderRow,
   orderWithUserByNo,
   takeOrder,
-  waitingOrders,
 } from '../../repositories/dialOrders.ts';
 import type { SignalHub } from '../../signal/hub.ts';
 import type { CallLog } from '../../signal/callLog.ts';
@@ -52,6 +52,9 @@ const meterOf =
 
 const sweep = ({ db, callLog, config }: DialDeps) => sweepDialOrders(db, meterOf(callLog), config);
 
+/** The board is polled by every translator; its expiry sweep need not run more than this often. */
+export const BOARD_SWEEP_EVERY_MS = 1000;
+
 /** Only users dial, and only with a balance that pays for one minute. */
 const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
   app.post('/api/apiDialSearch/add', { schema: contractBody('apiDialSearchAdd') }, async (req) => {
@@ -66,12 +69,18 @@ const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
 /** Only translators see the board and take orders from it. */
 const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   const { db } = deps;
+  const waitingOrders = boardLister(deps.sqlite);
+  let sweptAt = -Infinity;
   app.post(
     '/api/apiDialSearch/list',
-    { schema: contractBody('apiDialSearchlist') },
+    { schema: contractRoute('apiDialSearchlist') },
     async (req) => {
-      await sweep(deps);
-      const rows = await waitingOrders(db, req.body.type, paging(req.body));
+      const now = Date.now();
+      if (now - sweptAt >= BOARD_SWEEP_EVERY_MS) {
+        sweptAt = now;
+        await sweep(deps);
+      }
+      const rows = waitingOrders(req.body.type, paging(req.body));
       return ok(req, { list: rows.map(toDialOrder) });
     },
   );

@@ -17,7 +17,7 @@ const userRoutes: RoutePlugin<RouteDeps & { hub: SignalHub; callLog: CallLog }> 
   app,
   deps,
 ) => {
-  requireSession(app, deps.db);
+  requireSession(app, deps.sqlite);
   await app.register(accountRoutes, deps);
   await app.register(dialRoutes, deps);
   await app.register(reserveRoutes, deps);
