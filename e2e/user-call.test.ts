@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import { api, dbOf, signIn } from './support/phones';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../app/dist');
@@ -36,36 +37,6 @@ afterAll(async () => {
   await server?.close();
   await shortWait?.close();
 });
-
-async function api(on: RunningServer, url: string, payload: object = {}, token = '') {
-  const res = await on.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: { authorization: token, language: 'en' },
-  });
-  return res.json() as { code: number; message?: string; data?: any };
-}
-
-async function signIn(on: RunningServer, phone: string, roleType = 1) {
-  const password =
-    roleType === 1 ? testConfig().demoUserPassword : testConfig().demoTranslatorPassword;
-  const reply = await api(on, '/api/login', {
-    phone,
-    password,
-    roleType,
-    type: 'login',
-    loginType: '+855',
-  });
-  expect(reply.code).toBe(0);
-  return {
-    token: reply.data.token as string,
-    user: reply.data.userInfo as Record<string, unknown>,
-  };
-}
-
-/** The server's database, to check what it holds after a flow. */
-const dbOf = (on: RunningServer) => (on.app as unknown as { deps: { db: any } }).deps.db;
 
 async function reservationsOf(on: RunningServer, session: { user: Record<string, unknown> }) {
   const rows: { reserve_type: number; content: string }[] = await dbOf(on)
