@@ -9,6 +9,12 @@ import { vantIconFont } from './build/vantIconFont.ts';
 
 export default defineConfig({
   base: './',
+  // Every component is written with `setup`, so Vue's options API stays out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vantIconFont(),
     vue(),
