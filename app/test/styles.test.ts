@@ -4,8 +4,6 @@ import { describe, expect, it } from 'vitest';
 
 const src = join(import.meta.dirname, '../src');
 const TOKENS = 'styles/tokens.css';
-// The call overlay belongs to the call kit, which draws over the screens in its own palette.
-const APART = ['platform/web/call/'];
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -18,7 +16,7 @@ describe('style tokens', () => {
     const colour = /#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(/gi;
     const found = files(src)
       .map((f) => relative(src, f))
-      .filter((f) => /\.(vue|css)$/.test(f) && f !== TOKENS && !APART.some((a) => f.startsWith(a)))
+      .filter((f) => /\.(vue|css)$/.test(f) && f !== TOKENS)
       .flatMap((f) =>
         (readFileSync(join(src, f), 'utf8').match(colour) ?? []).map((c) => `${f} ${c}`),
       );
