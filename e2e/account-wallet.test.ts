@@ -6,15 +6,19 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import {
+  APP_DIST,
+  smsOutbox,
+  startReferenceServer,
+  type RunningServer,
+} from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const shots = path.join(here, 'screenshots');
 const avatarFile = path.resolve(here, '../app/src/static/login/logo.png');
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-const sms: { phone: string; text: string }[] = [];
+const sms = smsOutbox();
 let server: RunningServer;
 let browser: Browser;
 let nextPhone = 66100000;
@@ -22,9 +26,9 @@ let nextPhone = 66100000;
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
   server = await startReferenceServer({
-    config: testConfig({ appDir }),
+    config: testConfig({ appDir: APP_DIST }),
     seed: true,
-    sms: { send: async (_area, phone, text) => void sms.push({ phone, text }) },
+    sms: sms.sender,
   });
   browser = await launchChromium();
 });
@@ -53,7 +57,7 @@ interface Session {
 async function newUser(): Promise<Session> {
   const phone = String(nextPhone++);
   expect((await post('/api/sendSms', { phone: `+855 ${phone}`, event: 'reg' })).code).toBe(0);
-  const code = /\d{6}/.exec(sms.find((m) => m.phone === phone)!.text)![0];
+  const code = sms.codeTo(phone)!;
   const r = await post('/api/login', {
     phone,
     password: 'secret1',

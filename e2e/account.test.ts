@@ -6,21 +6,25 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import {
+  APP_DIST,
+  smsOutbox,
+  startReferenceServer,
+  type RunningServer,
+} from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const shots = path.join(here, 'screenshots');
-const sms: { phone: string; text: string }[] = [];
+const sms = smsOutbox();
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
   server = await startReferenceServer({
-    config: testConfig({ appDir }),
+    config: testConfig({ appDir: APP_DIST }),
     seed: true,
-    sms: { send: async (_area, phone, text) => void sms.push({ phone, text }) },
+    sms: sms.sender,
   });
   browser = await launchChromium();
 });
@@ -60,9 +64,9 @@ describe('account screens in the browser', () => {
     await screen.getByTestId('password').fill('s3cret!');
     await screen.getByTestId('confirm').fill('s3cret!');
     await screen.getByTestId('get-code').click();
-    await expect.poll(() => sms.find((m) => m.phone === '55512345')?.text).toBeTruthy();
+    await expect.poll(() => sms.textTo('55512345')).toBeTruthy();
     await expect.poll(() => screen.getByTestId('get-code').textContent()).toMatch(/Resend in \d+s/);
-    const code = /\d{6}/.exec(sms.find((m) => m.phone === '55512345')!.text)![0];
+    const code = sms.codeTo('55512345')!;
     await screen.getByTestId('code').fill(code);
     await screen.getByTestId('register-agree').click();
     await screen.getByTestId('register-submit').click();

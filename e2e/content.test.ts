@@ -7,17 +7,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const shots = path.join(here, 'screenshots');
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({ config: testConfig({ appDir }), seed: true });
+  server = await startReferenceServer({ config: testConfig({ appDir: APP_DIST }), seed: true });
   browser = await launchChromium();
 });
 

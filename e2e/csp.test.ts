@@ -2,17 +2,13 @@
 // pictures, a video and a call between two phones all work, and nothing the app does trips
 // the policy; a script injected into the page is refused.
 import { createHash } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
 import { DEMO, onPage, stack, top } from './support/phones';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const HOME = 'pages/translate/translate';
 const BOARD = 'pages/thome/thome';
 
@@ -34,7 +30,7 @@ const violations: Violation[] = [];
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  server = await startReferenceServer({ config: testConfig({ appDir }), seed: true });
+  server = await startReferenceServer({ config: testConfig({ appDir: APP_DIST }), seed: true });
   browser = await launchChromium();
 });
 

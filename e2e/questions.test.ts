@@ -7,10 +7,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const shots = path.join(here, 'screenshots');
 const picture = path.resolve(here, '../server/assets/banners/know-1.jpg');
 const LOCALES = ['zh-Hans', 'en', 'cambodia'] as const;
@@ -19,7 +18,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({ config: testConfig({ appDir }), seed: true });
+  server = await startReferenceServer({ config: testConfig({ appDir: APP_DIST }), seed: true });
   browser = await launchChromium();
 });
 

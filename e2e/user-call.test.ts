@@ -7,11 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
 import { api, dbOf, signIn } from './support/phones';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const shots = path.join(here, 'screenshots');
 const HOME = 'pages/translate/translate';
 const WAITING = 'pages/waiting/waiting';
@@ -24,9 +23,9 @@ let browser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({ config: testConfig({ appDir }), seed: true });
+  server = await startReferenceServer({ config: testConfig({ appDir: APP_DIST }), seed: true });
   shortWait = await startReferenceServer({
-    config: testConfig({ appDir, waitThresholdSeconds: 3 }),
+    config: testConfig({ appDir: APP_DIST, waitThresholdSeconds: 3 }),
     seed: true,
   });
   browser = await launchChromium();

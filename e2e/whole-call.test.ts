@@ -9,10 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
 import { api, dbOf, DEMO, onPage, phone, signIn, stack, top, type Phone } from './support/phones';
-import { startReferenceServer, type RunningServer } from './support/referenceServer';
+import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../app/dist');
 const shots = path.join(here, 'screenshots');
 const HOME = 'pages/translate/translate';
 const BOARD = 'pages/thome/thome';
@@ -29,7 +28,7 @@ beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
   // Answered orders whose call never begins go back to the board quickly here.
   server = await startReferenceServer({
-    config: testConfig({ appDir, dialAnswerTimeoutSeconds: 2 }),
+    config: testConfig({ appDir: APP_DIST, dialAnswerTimeoutSeconds: 2 }),
     seed: true,
   });
   browser = await launchChromium();
