@@ -463,5 +463,5 @@ table(
 );
 const boardPolls = scrolls.find((r) => r.name.startsWith('order board'))?.polls ?? 0;
 console.log(
-  `(the board's ${boardPolls} polls during its load and scroll were held unanswered, since a fresh page 1 drops the pages after it)`,
+  `(polls of the board held unanswered during its load and scroll, since a fresh page 1 drops the pages after it: ${boardPolls})`,
 );
