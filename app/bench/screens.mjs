@@ -2,9 +2,7 @@
 // 4× CPU slowdown: open → first request, open → content painted, and the screen's own chunks.
 // A screen over 1.5× the median of the others gets the reason beside it; a screen not built
 // yet is reported as such. The list comes from the registry, so new screens count as they land.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { createServer } from 'vite';
 import {
@@ -15,11 +13,11 @@ import {
   kb,
   launchBrowser,
   median,
-  repoRoot,
   slowPage,
   table,
   tmpDir,
 } from './lib.mjs';
+import { demoSession, sessionInit, startServer } from './refServer.mjs';
 
 const LIMIT = 1.5;
 const QUIET_MS = 600;
@@ -82,45 +80,6 @@ function chunkSize(manifest, outDir, sources) {
   return total;
 }
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-async function startServer(appDir, dataDir) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: appDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the reference server did not start')), 60000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('Zento server on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the reference server stopped (${code})`)));
-  });
-  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
-}
-
 /** In the page: open one screen and time it. */
 const OPEN = async ({ path, params, quietMs, giveUpMs }) => {
   const t0 = performance.now();
@@ -171,24 +130,11 @@ const rows = await registryRows();
 const server = await startServer(appOut, path.join(tmp, 'data'));
 
 // Signed in as the demo user, as the screens behind the sign-in expect.
-const login = await fetch(new URL('api/login', server.url), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({
-    phone: '12345678',
-    password: process.env.DEMO_USER_PASSWORD ?? 'zento123',
-    roleType: 1,
-    type: 'login',
-    loginType: '+855',
-  }),
-}).then((r) => r.json());
-if (login.code !== 0) throw new Error(`demo sign-in refused: ${login.message}`);
-const session = {
-  'zento:token': login.data.token,
-  'zento:store.token': login.data.token,
-  'zento:store.role_type': 1,
-  'zento:store.user': login.data.userInfo ?? {},
-};
+const session = await demoSession(server.url, {
+  phone: '12345678',
+  roleType: 1,
+  password: process.env.DEMO_USER_PASSWORD ?? 'zento123',
+});
 
 const browser = await launchBrowser();
 const results = [];
@@ -199,7 +145,7 @@ for (const row of rows) {
   }
   // Each screen in a fresh page, opened on top of the home screen once the start is over.
   const { context, page } = await slowPage(browser, {
-    init: `for (const [k, v] of Object.entries(${JSON.stringify(session)})) localStorage.setItem(k, JSON.stringify(v));`,
+    init: sessionInit(session),
   });
   await page.goto(server.url);
   await page.waitForFunction(() => window.__zento?.stack()[0] !== 'pages/index/index', null, {
