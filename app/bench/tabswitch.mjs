@@ -19,7 +19,7 @@ import {
   verdict,
 } from './lib.mjs';
 
-const ROUNDS = 6;
+const ROUNDS = 10;
 const GOAL = 1.2;
 // The user's tabs that lead to a screen with the same bar (the first tab's screen is not built yet
 // where it shows an empty page; it is left out for that reason when it has no bar).

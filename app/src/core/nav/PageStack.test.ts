@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '@test/kit/bootHeadless';
+import { PAINT_FALLBACK_MS } from '@/core/afterPaint';
 import { CONTEXT_KEY } from '@/core/inject';
 import type { StartScreen } from '@/pages/index/index';
 import PageStack from './PageStack.vue';
@@ -57,6 +58,26 @@ describe('page stack view', () => {
     swipe(wrapper.find('[data-top="true"]').element, fromX, toX, dy);
     await app.nav.settled();
     expect(app.nav.pages).toHaveLength(left);
+  });
+
+  it('drops a removed page from the stack at once and its hidden tree after the next paint', async () => {
+    const { app, wrapper } = await mounted();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await app.nav.restartAt('pages/home/index');
+      await flushPromises();
+      const stack = () => wrapper.findAll('[data-page]').map((p) => p.attributes('data-page'));
+      expect(stack()).toEqual(['pages/home/index']);
+      const tree = () => wrapper.findAll('.page').length;
+      expect(tree()).toBe(3);
+      expect(wrapper.findAll('[data-top="true"]')).toHaveLength(1);
+      vi.advanceTimersByTime(PAINT_FALLBACK_MS);
+      await flushPromises();
+      expect(tree()).toBe(1);
+    } finally {
+      wrapper.unmount();
+      vi.useRealTimers();
+    }
   });
 
   it("draws a screen's own view with its model", async () => {
