@@ -140,8 +140,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (typeof text === 'string' && text.trim() === '') return done(null, {});
     return jsonParser(req, text as string, done);
   });
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    done();
   });
 
   // A malformed or refused request gets an envelope the app can show, never a 500.
@@ -168,7 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (options.seed) await seedDemo(deps);
 
-  await securityHeaders(app, config);
+  securityHeaders(app, config);
   await crossOrigin(app, config);
   await app.register(rateLimit, { global: false });
   const withHub = { ...deps, hub, callLog };
