@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { BenchServers } from './board-servers.ts';
+import { openLoop } from './open-loop.ts';
 
 /** Clients polling as fast as they are answered: the throughput figure. */
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -13,10 +14,13 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 /** 2,000 translators polling once every 5 s. */
 const OPEN_LOOP_RATE = Number(process.env.BENCH_RATE ?? 400);
 /**
- * Kept-alive connections carrying the open-loop load, each sending at a fixed pace. Enough that
- * one slow answer does not hold up the schedule, few enough that they do not all hit at once.
+ * Kept-alive connections carrying the open-loop load, each polling every connections/rate
+ * seconds (250 ms at the defaults), staggered so that the load is even.
  */
-const OPEN_LOOP_CONNECTIONS = Number(process.env.BENCH_OPEN_CONNECTIONS ?? 20);
+const OPEN_LOOP_CONNECTIONS = Number(process.env.BENCH_OPEN_CONNECTIONS ?? 100);
+/** Long enough for a p99 of some 8,000 answers, after a warm-up that is not counted. */
+const OPEN_LOOP_S = Number(process.env.BENCH_OPEN_SECONDS ?? 20);
+const WARM_UP_S = Number(process.env.BENCH_WARM_UP_SECONDS ?? 5);
 
 interface Row {
   target: string;
@@ -26,19 +30,18 @@ interface Row {
   errors: number;
 }
 
-async function run(
+async function closedLoop(
   target: string,
   url: string,
   tokens: string[],
   body: string,
-  load: { connections: number; overallRate?: number },
 ): Promise<Row> {
   let next = 0;
   const result = await autocannon({
     url,
     method: 'POST',
     duration: DURATION_S,
-    ...load,
+    connections: CONNECTIONS,
     body,
     headers: { 'content-type': 'application/json', language: 'en' },
     // Each connection polls as a translator of its own.
@@ -59,6 +62,19 @@ async function run(
   };
 }
 
+async function openLoopRow(target: string, url: string, tokens: string[], body: string) {
+  const result = await openLoop({
+    url,
+    body,
+    tokens,
+    rate: OPEN_LOOP_RATE,
+    connections: OPEN_LOOP_CONNECTIONS,
+    warmUpSeconds: WARM_UP_S,
+    seconds: OPEN_LOOP_S,
+  });
+  return { target, ...result };
+}
+
 // BENCH_CPU_PROF=<folder> writes the servers' CPU profile there, to see where the time goes.
 const profile = process.env.BENCH_CPU_PROF;
 const child = fork(
@@ -74,17 +90,17 @@ const child = fork(
 const [servers] = (await once(child, 'message')) as [BenchServers];
 try {
   const { bareUrl, boardUrl, tokens, body } = servers;
-  const closed = { connections: CONNECTIONS };
-  const open = { connections: OPEN_LOOP_CONNECTIONS, overallRate: OPEN_LOOP_RATE };
   const rows = [
-    await run('bare Fastify route', bareUrl, [], body, closed),
-    await run('/api/apiDialSearch/list', boardUrl, tokens, body, closed),
-    await run(`bare, open loop ${OPEN_LOOP_RATE}/s`, bareUrl, [], body, open),
-    await run(`board, open loop ${OPEN_LOOP_RATE}/s`, boardUrl, tokens, body, open),
+    await closedLoop('bare Fastify route', bareUrl, [], body),
+    await closedLoop('/api/apiDialSearch/list', boardUrl, tokens, body),
+    await openLoopRow(`bare, open loop ${OPEN_LOOP_RATE}/s`, bareUrl, [], body),
+    await openLoopRow(`board, open loop ${OPEN_LOOP_RATE}/s`, boardUrl, tokens, body),
   ];
   console.log(
-    `\n${DURATION_S} s each on loopback: ${CONNECTIONS} clients as fast as answered, then ` +
-      `${OPEN_LOOP_RATE} req/s over ${OPEN_LOOP_CONNECTIONS} connections\n`,
+    `\nClosed loop: ${CONNECTIONS} clients as fast as answered, ${DURATION_S} s each. ` +
+      `Open loop: ${OPEN_LOOP_RATE} req/s on a fixed schedule over ${OPEN_LOOP_CONNECTIONS} ` +
+      `kept-alive connections, ${OPEN_LOOP_S} s after ${WARM_UP_S} s of warm-up, latency from ` +
+      `when each request went out. All on loopback.\n`,
   );
   console.table(
     rows.map((r) => ({

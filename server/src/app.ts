@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import type { ServerConfig } from './config.ts';
@@ -72,23 +78,47 @@ export function loggerOptions(
   };
 }
 
+/**
+ * Two log lines per request cost the polled board much of its throughput, so requests are
+ * logged at "debug", where a deployment turns them on when it needs them. Fastify's other
+ * per-request lines (its default error and not-found logs) stay off: ours write their own.
+ */
+class DebugRequestLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override incomingRequest(req: FastifyRequest): void {
+    req.log.debug({ req }, 'incoming request');
+  }
+
+  override requestCompleted(
+    err: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    reply.log.debug(
+      { res: reply, err: err ?? undefined, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  }
+}
+
+function requestLogController(enabled: boolean | undefined, level: string): LogController {
+  return enabled && ['debug', 'trace'].includes(level)
+    ? new DebugRequestLog()
+    : new LogController({ disableRequestLogging: true });
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     logger: loggerOptions(options.logger, options.logStream, config.logLevel),
-    // Two log lines per request cost the polled board much of its throughput; they are
-    // written at "debug" below, where a deployment turns them on when it needs them.
-    disableRequestLogging: true,
+    logController: requestLogController(options.logger, config.logLevel),
     // Signalling sockets stay open; close them rather than wait for them on shutdown.
     forceCloseConnections: true,
   });
-  if (options.logger && ['debug', 'trace'].includes(config.logLevel)) {
-    app.addHook('onRequest', async (req) => req.log.debug({ req }, 'incoming request'));
-    app.addHook('onResponse', async (req, reply) =>
-      req.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed'),
-    );
-  }
   // Before the database opens, so a server that may not start leaves nothing open.
   const sms = options.sms ?? smsSenderFor(config);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
@@ -110,8 +140,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (typeof text === 'string' && text.trim() === '') return done(null, {});
     return jsonParser(req, text as string, done);
   });
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    done();
   });
 
   // A malformed or refused request gets an envelope the app can show, never a 500.
@@ -138,7 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (options.seed) await seedDemo(deps);
 
-  await securityHeaders(app, config);
+  securityHeaders(app, config);
   await crossOrigin(app, config);
   await app.register(rateLimit, { global: false });
   const withHub = { ...deps, hub, callLog };

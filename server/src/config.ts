@@ -19,6 +19,8 @@ export interface ServerConfig {
   callSecretKey: string;
   demoUserPassword: string;
   demoTranslatorPassword: string;
+  /** Seed the demo accounts and their coins into an empty database (off in production). */
+  seedDemoAccounts: boolean;
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
   production: boolean;
@@ -91,6 +93,7 @@ const Settings = Type.Object({
   CALL_SECRET_KEY: textSetting(1),
   DEMO_USER_PASSWORD: textSetting(1),
   DEMO_TRANSLATOR_PASSWORD: textSetting(1),
+  SEED_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   SESSION_TTL_SECONDS: int(1),
   UPLOAD_MAX_BYTES: int(1),
   NODE_ENV: textSetting(),
@@ -150,6 +153,7 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const s = readSettings(env);
+  const production = s.NODE_ENV === 'production';
   return {
     port: s.PORT ?? 8080,
     host: s.HOST ?? '0.0.0.0',
@@ -161,9 +165,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       s.CALL_SECRET_KEY ?? '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
     demoUserPassword: s.DEMO_USER_PASSWORD ?? 'zento123',
     demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? 'zento123',
+    // A deployment must not open with accounts whose password is in the README.
+    seedDemoAccounts: s.SEED_DEMO === undefined ? !production : s.SEED_DEMO === '1',
     sessionTtlSeconds: s.SESSION_TTL_SECONDS ?? 30 * 24 * 3600,
     uploadMaxBytes: s.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024,
-    production: s.NODE_ENV === 'production',
+    production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? 'zento-sandbox-receipts-development-key',
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,

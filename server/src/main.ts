@@ -22,10 +22,15 @@ const roleName = (role: number) => (role === 2 ? 'translator (roleType 2)' : 'us
 const lines = [
   `Zento server on http://localhost:${config.port}`,
   `  data: ${config.dataDir}`,
-  '  demo sign-ins (POST /api/login):',
-  ...DEMO_ACCOUNTS.map(
-    (a) => `    ${roleName(a.roleType).padEnd(24)} phone ${a.phone}  password ${a.password(deps)}`,
-  ),
+  ...(config.seedDemoAccounts
+    ? [
+        '  demo sign-ins (POST /api/login):',
+        ...DEMO_ACCOUNTS.map(
+          (a) =>
+            `    ${roleName(a.roleType).padEnd(24)} phone ${a.phone}  password ${a.password(deps)}`,
+        ),
+      ]
+    : []),
 ];
 console.log(lines.join('\n'));
 

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEMO,
@@ -126,6 +129,31 @@ describe('sessions', () => {
   ])('%s with a dead session answers -2 even for the body %j', async (path, body) => {
     for (const token of [undefined, 'not-a-token']) {
       expect(await s.post(path, body, token)).toMatchObject({ code: -2, data: null });
+    }
+  });
+
+  // Sessions and the board are kept in memory between writes; a write by another program to
+  // the same file counts too.
+  it('sees what another connection writes to the file on the next request', async () => {
+    const f = await startServer({ dbFile: 'shared.sqlite' });
+    const other = new BetterSqlite3(path.join(f.app.deps.config.dataDir, 'shared.sqlite'));
+    try {
+      const token = await f.login(DEMO.translator);
+      const board = async () =>
+        (await f.post('/api/apiDialSearch/list', { type: 1 }, token)).data.list.map(
+          (o: { orderNo: string }) => o.orderNo,
+        );
+      expect(await board()).toEqual([]);
+      other
+        .prepare(`INSERT INTO dial_orders (order_no, user_id, type) VALUES ('FROM-CLI', 1, 1)`)
+        .run();
+      expect(await board()).toEqual(['FROM-CLI']);
+      other.prepare('DELETE FROM sessions').run();
+      expect((await f.post('/api/userInfo', {}, token)).code).toBe(-2);
+    } finally {
+      other.close();
+      await f.close();
+      fs.rmSync(f.app.deps.config.dataDir, { recursive: true, force: true });
     }
   });
 

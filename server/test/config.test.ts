@@ -19,6 +19,15 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ SEED_DEMO: '0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1' }, true],
+  ])('%j seeds the demo accounts: %s', (env, seeded) => {
+    expect(loadConfig(env).seedDemoAccounts).toBe(seeded);
+  });
+
+  it.each([
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['SESSION_TTL_SECONDS', '-1'],
@@ -31,6 +40,7 @@ describe('settings', () => {
     ['WAIT_THRESHOLD_SECONDS', '0'],
     ['CORS_ORIGINS', 'https://app.example/path'],
     ['CORS_ORIGINS', 'localhost'],
+    ['SEED_DEMO', 'yes'],
   ])('%s=%j stops the start with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });

@@ -49,4 +49,22 @@ describe('the log', () => {
     for (const secret of ['pw-in-the-log?', token, `"${code}"`, 'sig-in-the-log'])
       expect(log).not.toContain(secret);
   });
+
+  it.each([
+    ['info', false],
+    ['debug', true],
+  ])('at "%s" writes request lines: %s', async (logLevel, written) => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const app = await buildServer({
+      config: testConfig({ logLevel }),
+      logger: true,
+      logStream: stream,
+    });
+    await app.inject({ method: 'POST', url: '/api/userInfo' });
+    await app.close();
+    expect(log.includes('incoming request')).toBe(written);
+    expect(log.includes('request completed')).toBe(written);
+  });
 });

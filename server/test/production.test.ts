@@ -1,13 +1,35 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { testConfig } from '../src/config.ts';
+import { loadConfig, testConfig } from '../src/config.ts';
 
 describe('production start', () => {
   it('refuses to start without an SMS sender', async () => {
     await expect(buildServer({ config: testConfig({ production: true }) })).rejects.toThrow(
       /SMS_HTTP_URL/,
     );
+  });
+
+  it('seeds the content but no demo account, nor its coins', async () => {
+    const settings = loadConfig({ NODE_ENV: 'production', SMS_HTTP_URL: 'http://127.0.0.1:9/sms' });
+    const app = await buildServer({
+      config: { ...testConfig(), ...settings, dbFile: ':memory:', dataDir: testConfig().dataDir },
+      seed: true,
+    });
+    try {
+      const { db } = app.deps;
+      expect(await db.selectFrom('users').select('phone').execute()).toEqual([]);
+      expect(await db.selectFrom('coin_logs').select('id').execute()).toEqual([]);
+      expect(await db.selectFrom('activity_news').select('id').execute()).not.toEqual([]);
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: '12345678', password: 'zento123', roleType: 1 },
+      });
+      expect(login.json().code).not.toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 
   it('starts with the HTTP SMS sender, posts codes to its endpoint and keeps the sandbox off', async () => {

@@ -67,6 +67,22 @@ describe('compression, caching and security headers', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/pages/login/index', true],
+    ['/static-build/main.js', true],
+    ['/api/no/such/path', false],
+  ])('GET %s carries the CSP: %s, and the other security headers', async (url, withCsp) => {
+    const { headers } = await app.inject({ method: 'GET', url });
+    expect('content-security-policy' in headers).toBe(withCsp);
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+  });
+
   it("serves the page with a CSP of the app's own origin and the other security headers", async () => {
     const { headers } = await app.inject({ method: 'GET', url: '/' });
     const csp = String(headers['content-security-policy']);

@@ -36,10 +36,9 @@ export async function createSession(db: Tx, userId: number, ttlSeconds: number):
 
 /** The session token of a request: `authorization`, or `token` as the picture upload also sends. */
 export function requestToken(req: FastifyRequest): string | undefined {
-  for (const value of [req.headers.authorization, req.headers.token]) {
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return undefined;
+  const { authorization, token } = req.headers;
+  if (typeof authorization === 'string' && authorization !== '') return authorization;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 /**
@@ -50,18 +49,21 @@ export function requestToken(req: FastifyRequest): string | undefined {
  */
 export function requireSession(app: FastifyInstance, sqlite: BetterSqlite3.Database): void {
   const userBySession = sessionLookup(sqlite);
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+  // Callback hooks: every signed-in request passes here, and an async hook costs it a promise.
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const token = requestToken(req);
     const user = token === undefined ? undefined : userBySession(hashToken(token));
-    if (!user) return reply.send(refuse(req, EXPIRED_MSG, SESSION_EXPIRED));
+    if (!user) return void reply.send(refuse(req, EXPIRED_MSG, SESSION_EXPIRED));
     req.user = user;
+    done();
   });
 }
 
 /** Makes every route of the plugin refuse accounts of another role, after the session hook. */
 export function requireRole(app: FastifyInstance, role: number, message: Msg): void {
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.user?.role_type !== role) return reply.send(refuse(req, message));
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (req.user?.role_type !== role) return void reply.send(refuse(req, message));
+    done();
   });
 }
 

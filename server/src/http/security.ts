@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerConfig } from '../config.ts';
 
 const originOf = (address: string): string[] => {
@@ -37,9 +38,29 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
   };
 }
 
-/** Security headers on every answer: the CSP, no sniffing, no referrer to others, no framing. */
-export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
+/** The headers helmet sets for these options; they depend on nothing in the request. */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
+
+/**
+ * Security headers: no sniffing, no referrer to others, no framing on every answer, and the
+ * CSP on everything a browser could open as a document. The API's JSON is never one, and the
+ * board polled by every translator should not carry the policy's half kilobyte. Worked out
+ * once at start, since building them per answer cost the polled board a sixth of its time.
+ */
+export function securityHeaders(app: FastifyInstance, config: ServerConfig): void {
+  const { 'content-security-policy': csp, ...everyAnswer } = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'deny' },
@@ -47,6 +68,11 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // HTTPS is the proxy's business; a plain-HTTP demo must not be pinned to it.
     strictTransportSecurity: false,
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(everyAnswer);
+    if (!isJson(reply.getHeader('content-type'))) reply.header('content-security-policy', csp);
+    done(null, payload);
   });
 }
 

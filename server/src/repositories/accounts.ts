@@ -5,7 +5,8 @@ import type { Tx } from '../db/database.ts';
 import type { UsersTable } from '../db/schema-core.ts';
 import type { SmsCodesTable } from '../db/schema-dial.ts';
 import { ROLE_TRANSLATOR, type UserRow } from '../domain/users.ts';
-import { dbTime } from '../db/clock.ts';
+import { keptUntilChange } from '../db/changes.ts';
+import { dbTime, parseDbTime } from '../db/clock.ts';
 import { cancelWaitingOf } from './dialOrders.ts';
 
 export const userById = (db: Tx, id: number) =>
@@ -98,16 +99,33 @@ export const userBySession = (db: Tx, tokenHash: string): Promise<UserRow | unde
     .where('users.status', '=', 'active')
     .executeTakeFirst();
 
+/** Sessions kept in memory at most between two writes; past it, they are read again. */
+const SESSIONS_KEPT = 10_000;
+
 /**
- * `userBySession` on a statement prepared once. Every signed-in request runs it, and building
- * and compiling the query each time cost ten times what running it does.
+ * `userBySession` on a statement prepared once, and kept until the database changes. Every
+ * signed-in request runs it: building the query each time cost ten times what running it
+ * does, and running it a sixth of the polled board's time. Any write (a log-off, a closed
+ * account, a changed balance) reads every session anew; the expiry is checked on each request.
  */
 export function sessionLookup(sqlite: BetterSqlite3.Database) {
-  const statement = sqlite.prepare<[string, string], UserRow>(
-    `SELECT users.* FROM sessions INNER JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.status = 'active'`,
+  const statement = sqlite.prepare<[string], UserRow & { session_expires_at: string }>(
+    `SELECT users.*, sessions.expires_at AS session_expires_at
+     FROM sessions INNER JOIN users ON users.id = sessions.user_id
+     WHERE sessions.token_hash = ? AND users.status = 'active'`,
   );
-  return (tokenHash: string): UserRow | undefined => statement.get(tokenHash, dbTime());
+  const sessionOf = keptUntilChange(sqlite, SESSIONS_KEPT, (tokenHash: string) => {
+    const row = statement.get(tokenHash);
+    if (!row) return undefined;
+    const { session_expires_at, ...user } = row;
+    // Shared by the requests that follow, so no route may change it.
+    return { user: Object.freeze(user), expiresAt: parseDbTime(session_expires_at) };
+  });
+  return (tokenHash: string): UserRow | undefined => {
+    const session = sessionOf(tokenHash, tokenHash);
+    // Whole seconds in the database: later than now exactly when its text sorts after now's.
+    return session && session.expiresAt > Date.now() ? session.user : undefined;
+  };
 }
 
 export const lastSmsCodeTime = (db: Tx, phone: string, event: string) =>

@@ -3,6 +3,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Tx } from '../db/database.ts';
 import type { DialOrdersTable } from '../db/schema-dial.ts';
+import { keptUntilChange } from '../db/changes.ts';
 import { dbTime } from '../db/clock.ts';
 import type { Row, Window } from './lists.ts';
 
@@ -30,8 +31,7 @@ const BOARD_PAGES_KEPT = 64;
 /**
  * The board: waiting orders of a type from active users, the longest-waiting first. Every
  * translator polls it every few seconds and it changes only when something is written, so a
- * page is read again only once this connection has changed a row (`total_changes`) or another
- * connection has written to the file (`data_version`).
+ * page is read again only once the database has changed.
  */
 export function boardLister(sqlite: BetterSqlite3.Database) {
   const page = sqlite.prepare<[number, number, number], OrderWithUserRow>(
@@ -40,25 +40,13 @@ export function boardLister(sqlite: BetterSqlite3.Database) {
      WHERE dial_orders.status = 'waiting' AND dial_orders.type = ? AND users.status = 'active'
      ORDER BY dial_orders.id ASC LIMIT ? OFFSET ?`,
   );
-  const version = sqlite
-    .prepare<[], string>(`SELECT total_changes() || '/' || data_version FROM pragma_data_version`)
-    .pluck();
-  let seen = '';
-  const pages = new Map<string, OrderWithUserRow[]>();
-  return (type: number, { limit, offset }: Window): OrderWithUserRow[] => {
-    const now = version.get()!;
-    if (now !== seen || pages.size >= BOARD_PAGES_KEPT) {
-      pages.clear();
-      seen = now;
-    }
-    const key = `${type}/${limit}/${offset}`;
-    let rows = pages.get(key);
-    if (!rows) {
-      rows = page.all(type, limit, offset);
-      pages.set(key, rows);
-    }
-    return rows;
-  };
+  const pageOf = keptUntilChange(
+    sqlite,
+    BOARD_PAGES_KEPT,
+    (type: number, { limit, offset }: Window) => page.all(type, limit, offset),
+  );
+  return (type: number, window: Window): OrderWithUserRow[] =>
+    pageOf(`${type}/${window.limit}/${window.offset}`, type, window)!;
 }
 
 export const orderRow = (db: Tx, id: number) =>

@@ -1,8 +1,9 @@
+import type { FastifyReply } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { contractBody, contractRoute, paging } from '../../http/schema.ts';
 import { asRole, me } from '../../http/auth.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { langOf, ok, refuse, type Lang } from '../../http/envelope.ts';
 import {
   DIAL_NO_BALANCE_MSG,
   NO_BALANCE_MSG,
@@ -29,6 +30,7 @@ import {
   orderRow,
   orderWithUserByNo,
   takeOrder,
+  type OrderWithUserRow,
 } from '../../repositories/dialOrders.ts';
 import type { SignalHub } from '../../signal/hub.ts';
 import type { CallLog } from '../../signal/callLog.ts';
@@ -36,6 +38,7 @@ import { parseDbTime } from '../../db/clock.ts';
 import { sweepDialOrders } from '../../domain/dialExpiry.ts';
 
 type DialDeps = RouteDeps & { hub: SignalHub; callLog: CallLog };
+type Serialised = ReturnType<FastifyReply['serialize']>;
 
 /** The signalling's measure of an order's call: from the translator to the user, after the answer. */
 const meterOf =
@@ -71,17 +74,24 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   const { db } = deps;
   const waitingOrders = boardLister(deps.sqlite);
   let sweptAt = -Infinity;
+  // Every translator gets the same page until the board changes: it is serialised once per
+  // page and language, with the reply schema, not once per poll.
+  const replies = new WeakMap<readonly OrderWithUserRow[], Partial<Record<Lang, Serialised>>>();
   app.post(
     '/api/apiDialSearch/list',
     { schema: contractRoute('apiDialSearchlist') },
-    async (req) => {
+    async (req, reply) => {
       const now = Date.now();
       if (now - sweptAt >= BOARD_SWEEP_EVERY_MS) {
         sweptAt = now;
         await sweep(deps);
       }
       const rows = waitingOrders(req.body.type, paging(req.body));
-      return ok(req, { list: rows.map(toDialOrder) });
+      let texts = replies.get(rows);
+      if (!texts) replies.set(rows, (texts = {}));
+      const lang = langOf(req);
+      texts[lang] ??= reply.serialize(ok(req, { list: rows.map(toDialOrder) }));
+      return reply.type('application/json; charset=utf-8').send(texts[lang]);
     },
   );
 
