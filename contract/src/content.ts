@@ -1,7 +1,6 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TObject, type TProperties } from '@sinclair/typebox';
 import {
   Id,
-  Loose,
   NoBody,
   Nothing,
   Opt,
@@ -31,10 +30,94 @@ const baseConfig = {
 
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() });
 
+/** A banner; for type "other" the first one's `content` is the price switch ("ON" or "OFF"). */
+const Banner = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  filePath: Type.String(),
+  content: Type.String(),
+});
+
+const NewsItem = Type.Object({
+  id: Type.Integer(),
+  image: Type.String(),
+  name: Type.String(),
+  startDate: Type.String(),
+});
+
+/** An option of a dictionary type: `code` is its value, `label` its text. */
+const DictionaryItem = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  label: Type.String(),
+});
+
+/** A video collection; `type` 1 English, 2 Chinese, 3 Khmer. */
+const LangData = Type.Object({
+  id: Type.Integer(),
+  type: Type.Integer(),
+  image: Type.String(),
+  name: Type.String(),
+});
+
+/** One video of a collection; `times` is its length in minutes, `descText` plain text. */
+const LangDataNode = Type.Object({
+  id: Type.Integer(),
+  langDataId: Type.Integer(),
+  image: Type.String(),
+  name: Type.String(),
+  times: Type.Number(),
+  descText: Type.String(),
+  videoFile: Type.String(),
+});
+
+const Promotion = Type.Object({ id: Type.Integer(), image: Type.String(), name: Type.String() });
+
+/** An item with its page as HTML (a news article, a company profile). */
+const withDescText = <P extends TProperties>(item: TObject<P>) =>
+  Type.Object({ ...item.properties, descText: Type.String() });
+
+/** A document in its three versions, HTML each; the app picks one by its own language. */
+const RichText = Type.Object({
+  type: Type.Integer(),
+  title: Type.String(),
+  descText: Type.String(),
+  descTextEn: Type.String(),
+  descTextKh: Type.String(),
+});
+
+/** Empty texts stand for details the operator has not given. */
+const ContactUs = Type.Object({
+  image: Type.String(),
+  name: Type.String(),
+  netAddr: Type.String(),
+  tel: Type.String(),
+  phone: Type.String(),
+  servicePhone: Type.String(),
+  icp: Type.String(),
+  copyright: Type.String(),
+});
+
+/** `type` 1 top-up questions, 2 complaints, 3 business cooperation. */
+const ServiceCenterEntry = Type.Object({
+  id: Type.Integer(),
+  type: Type.Integer(),
+  phone: Type.String(),
+  wxNo: Type.String(),
+});
+
 export const content = {
   indexInfo: { request: NoBody, data: Type.Object({ file: Type.String() }) },
-  index: { request: NoBody, data: Loose },
-  banners: { request: body({ type: typeText }), data: Type.Array(Loose) },
+  index: {
+    request: NoBody,
+    data: Type.Object({
+      startView: Type.String(),
+      banners: Type.Array(Type.Pick(Banner, ['id', 'filePath'])),
+      news: Type.Array(NewsItem),
+    }),
+  },
+  banners: { request: body({ type: typeText }), data: Type.Array(Banner) },
   apiAppConfig: {
     request: NoBody,
     data: Type.Object({
@@ -45,14 +128,15 @@ export const content = {
   },
   config: baseConfig,
   baseconfig: baseConfig,
-  dictionary: { request: body({ type: typeText }), data: pageOf(Loose) },
-  newlist: { request: body(pageFields), data: pageOf(Loose) },
-  newinfo: { request: body({ id: Id }), data: Loose },
+  dictionary: { request: body({ type: typeText }), data: pageOf(DictionaryItem) },
+  newlist: { request: body(pageFields), data: pageOf(NewsItem) },
+  newinfo: { request: body({ id: Id }), data: withDescText(NewsItem) },
   apiLangData: {
     request: body({ ...pageFields, type: Type.Integer({ minimum: 1, maximum: 3 }) }),
-    data: pageOf(Loose),
+    data: pageOf(LangData),
   },
-  apiLangDataNodelist: { request: body({ langDataId: Id }), data: pageOf(Loose) },
+  // Not paged: the list holds all the collection's videos.
+  apiLangDataNodelist: { request: body({ langDataId: Id }), data: pageOf(LangDataNode) },
   apiEnterpriseType: { request: NoBody, data: Type.Array(Named) },
   apiCompanyTypelist: {
     request: NoBody,
@@ -68,17 +152,17 @@ export const content = {
       companyAreaId: Opt(OptId),
       enterpriseTypeId: Opt(OptId),
     }),
-    data: pageOf(Loose),
+    data: pageOf(Promotion),
   },
-  apiPromotioninfo: { request: body({ id: Id }), data: Loose },
+  apiPromotioninfo: { request: body({ id: Id }), data: withDescText(Promotion) },
   richtext: {
     request: body({
       type: Type.Unsafe<number | string>({ type: 'integer', minimum: 1, maximum: 99 }),
     }),
-    data: Loose,
+    data: RichText,
   },
-  apiContactUs: { request: NoBody, data: Loose },
-  apiServiceinfo: { request: NoBody, data: Loose },
+  apiContactUs: { request: NoBody, data: ContactUs },
+  apiServiceinfo: { request: NoBody, data: Type.Array(ServiceCenterEntry) },
   apiFeekback: {
     request: body({ type: Opt(text(64)), descText: Opt(text(2000)), images: Opt(text(4000)) }),
     data: Nothing,

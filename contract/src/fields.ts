@@ -32,9 +32,6 @@ export const NoBody = Type.Object({});
 export const pageOf = <T extends TSchema>(item: T) =>
   Type.Object({ list: Type.Array(item), total: Type.Optional(Type.Integer()) });
 
-/** Records whose fields no screen reads field by field yet. */
-export const Loose = Type.Record(Type.String(), Type.Unknown());
-
 export const Nothing = Type.Null();
 
 export interface OperationSchema {

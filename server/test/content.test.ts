@@ -1,3 +1,5 @@
+import { OPERATION_SCHEMAS, type OperationName } from '@zento/contract';
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -191,6 +193,31 @@ describe('fields the screens read', () => {
       { value: '3', label: 'Inaccurate translation' },
       { value: '4', label: 'Poor connection' },
     ]);
+  });
+});
+
+// The handlers' types hold the literals they build; this holds what reaches the wire, such as
+// a database column that comes back as text where the screens expect a number.
+describe('replies in the shape the contract gives', () => {
+  it.each<[OperationName, unknown]>([
+    ['index', undefined],
+    ['banners', { type: 'base' }],
+    ['banners', { type: 'other' }],
+    ['newlist', { page: 1, size: 3 }],
+    ['newinfo', { id: 1 }],
+    ['dictionary', { type: 'otherReserve' }],
+    ['apiLangData', { page: 1, row: 10, type: 3 }],
+    ['apiLangDataNodelist', { langDataId: 4 }],
+    ['apiPromotionlist', { page: 1, size: 10, enterpriseTypeId: '' }],
+    ['apiPromotioninfo', { id: 2 }],
+    ['richtext', { type: 1 }],
+    ['apiContactUs', undefined],
+    ['apiServiceinfo', undefined],
+  ])('%s %j', async (name, body) => {
+    const { path, reply } = OPERATION_SCHEMAS[name];
+    const r = await k.post(path.replace(/^\/?/, '/'), body, undefined, 'kh');
+    expect(r.code, r.message).toBe(0);
+    expect([...Value.Errors(reply, r)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
   });
 });
 

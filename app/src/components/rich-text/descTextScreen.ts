@@ -12,7 +12,7 @@ export interface DescTextScreen extends ScreenModel {
  * empty without one, on a refusal or without an answer.
  */
 export function descTextScreen(
-  ask: (ctx: ScreenContext, id: string) => Promise<Reply>,
+  ask: (ctx: ScreenContext, id: string) => Promise<Reply<{ descText?: string }>>,
 ): (...args: Parameters<ScreenFactory>) => DescTextScreen {
   return (ctx) => {
     const state = reactive({ html: '' });

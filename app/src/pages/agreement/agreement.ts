@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { okData, recordOf, textOf, type Fields } from '@/core/api/fields';
+import { okData, recordOf, textOf, type ReplyRecord } from '@/core/api/fields';
 import type { Locale } from '@/core/i18n/languages';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 
@@ -8,7 +8,7 @@ export interface DocumentScreen extends ScreenModel {
 }
 
 /** The document's version for a language: English, Chinese, and Khmer for any other. */
-export function versionFor(locale: Locale | string, doc: Fields): string {
+export function versionFor(locale: Locale | string, doc: ReplyRecord<'richtext'>): string {
   if (locale === 'en') return textOf(doc.descTextEn);
   if (locale === 'zh-Hans') return textOf(doc.descText);
   return textOf(doc.descTextKh);

@@ -1,5 +1,6 @@
 // The directory's filters: enterprise types and the two-level address, as the panels show them.
 import { idOf, recordsOf, textOf } from '@/core/api/fields';
+import type { OperationResult } from '@/core/api/operations';
 
 export type Id = string | number;
 
@@ -24,7 +25,9 @@ export const placeholderCompanyTypes = (): CompanyType[] => [
   { id: undefined, name: '', areas: [] },
 ];
 
-export function readEnterpriseTypes(data: unknown): EnterpriseType[] {
+export function readEnterpriseTypes(
+  data: OperationResult<'apiEnterpriseType'>['data'],
+): EnterpriseType[] {
   return recordsOf(data).map((r) => ({ id: idOf(r.id), name: textOf(r.name) }));
 }
 
@@ -32,7 +35,9 @@ export function readEnterpriseTypes(data: unknown): EnterpriseType[] {
  * The first-level entries with their parsed areas. One `areaList` that is not JSON drops the
  * whole list; JSON that holds no list gives an entry without areas.
  */
-export function readCompanyTypes(data: unknown): CompanyType[] | undefined {
+export function readCompanyTypes(
+  data: OperationResult<'apiCompanyTypelist'>['data'],
+): CompanyType[] | undefined {
   const out: CompanyType[] = [];
   for (const r of recordsOf(data)) {
     let parsed: unknown;

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { idOf, okData, recordOf, textOf } from '@/core/api/fields';
+import { idOf, listItemOf, okData, textOf } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
@@ -74,7 +74,7 @@ export default function directoryScreen(ctx: ScreenContext, page: PageHandle): D
         enterpriseTypeId: state.enterpriseTypeId,
       }),
     read: (raw) => {
-      const r = recordOf(raw);
+      const r = listItemOf<'apiPromotionlist'>(raw);
       return { id: idOf(r.id), image: textOf(r.image), name: textOf(r.name) };
     },
   });

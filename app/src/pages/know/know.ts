@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import { throttle, toastMessage } from '@/core/account/session';
 import { isOk, type Reply } from '@/core/api/envelope';
+import { recordsOf } from '@/core/api/fields';
 import { createPagedList } from '@/core/list/pagedList';
 import { chooseLanguage } from '@/core/i18n/switch';
 import type { PageHandle } from '@/core/nav/navigator';
 import { takePicture } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { isRecord } from '@/core/store';
 import { readText } from '@/core/storage';
 import {
   fetchAnswers,
@@ -75,7 +75,7 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
     userImg: readText(ctx.store.user.userImg as never),
   }));
 
-  const quietly = async (call: () => Promise<Reply>): Promise<Reply | undefined> => {
+  const quietly = async <T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> => {
     try {
       return await call();
     } catch {
@@ -86,9 +86,7 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
   async function loadBanners() {
     const reply = await quietly(() => ctx.api.banners({ type: 'Zento' }));
     if (reply && isOk(reply) && Array.isArray(reply.data)) {
-      state.banners = reply.data.map((b: unknown) =>
-        readText((isRecord(b) ? b.filePath : undefined) as never),
-      );
+      state.banners = recordsOf(reply.data).map((b) => readText(b.filePath));
     }
   }
 

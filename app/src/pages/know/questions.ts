@@ -1,4 +1,5 @@
 import { isOk, type Reply } from '@/core/api/envelope';
+import { recordsOf } from '@/core/api/fields';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { readText } from '@/core/storage';
@@ -99,8 +100,7 @@ export async function refreshPriceSwitch(ctx: ScreenContext): Promise<void> {
   try {
     const reply = await ctx.api.banners({ type: 'other' });
     if (!isOk(reply)) return;
-    const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-    ctx.store.priceSwitch = text(field(first, 'content'));
+    ctx.store.priceSwitch = text(recordsOf(reply.data)[0]?.content);
   } catch {
     // No answer: the switch stays as it was.
   }

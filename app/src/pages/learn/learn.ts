@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { idOf, recordOf, textOf } from '@/core/api/fields';
+import { idOf, listItemOf, textOf } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
@@ -25,7 +25,7 @@ export interface LearnScreen extends ScreenModel {
 }
 
 const readLangData = (raw: unknown): LangData => {
-  const r = recordOf(raw);
+  const r = listItemOf<'apiLangData'>(raw);
   return { id: idOf(r.id), image: textOf(r.image), name: textOf(r.name) };
 };
 

@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { okData, recordOf, textOf } from '@/core/api/fields';
+import { okData, recordOf, textOf, type ReplyRecord } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 
@@ -34,22 +34,20 @@ export interface ContactScreen extends ScreenModel {
   tapRow(row: ContactRow): Promise<void>;
 }
 
-const FIELDS = [
-  'image',
-  'name',
-  'netAddr',
-  'tel',
-  'phone',
-  'servicePhone',
-  'icp',
-  'copyright',
-] as const;
-
-const emptyContact = (): ContactUs =>
-  Object.fromEntries(FIELDS.map((f) => [f, ''])) as unknown as ContactUs;
+/** The record as shown: a missing or odd field is an empty text. */
+const readContact = (r: ReplyRecord<'apiContactUs'>): ContactUs => ({
+  image: textOf(r.image),
+  name: textOf(r.name),
+  netAddr: textOf(r.netAddr),
+  tel: textOf(r.tel),
+  phone: textOf(r.phone),
+  servicePhone: textOf(r.servicePhone),
+  icp: textOf(r.icp),
+  copyright: textOf(r.copyright),
+});
 
 export default function contactScreen(ctx: ScreenContext, page: PageHandle): ContactScreen {
-  const state = reactive({ contact: emptyContact() });
+  const state = reactive({ contact: readContact({}) });
 
   const rows = computed(() => {
     const c = state.contact;
@@ -80,10 +78,7 @@ export default function contactScreen(ctx: ScreenContext, page: PageHandle): Con
       page.setTitle(ctx.t('en.contactus'));
       void okData(() => ctx.api.apiContactUs()).then((ok) => {
         if (!ok) return;
-        const r = recordOf(ok.data);
-        state.contact = Object.fromEntries(
-          FIELDS.map((f) => [f, textOf(r[f])]),
-        ) as unknown as ContactUs;
+        state.contact = readContact(recordOf(ok.data));
       });
     },
     async tapRow(row) {

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import { recordOf, type ListItem } from '@/core/api/fields';
+import type { OperationResult } from '@/core/api/operations';
 import { chooseLanguage } from '@/core/i18n/switch';
 import { TRANSLATOR_HOME } from '@/core/nav/homes';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
@@ -28,9 +30,11 @@ export const TEXTS = {
 
 export type PairSide = 'use' | 'trans' | 'from' | 'to';
 
-type Item = Record<string, unknown>;
-const records = (v: unknown): Item[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const listOf = (data: unknown): Item[] => records(isRecord(data) ? data.list : undefined);
+type Banner = NonNullable<OperationResult<'banners'>['data']>[number];
+type News = ListItem<'newlist'>;
+/** The records of a list; anything else in it is left out. */
+const records = <T extends object>(v: readonly (T | null | undefined)[] | undefined): T[] =>
+  Array.isArray(v) ? v.filter((r): r is T => isRecord(r)) : [];
 
 export interface TranslateScreen extends ScreenModel {
   state: {
@@ -47,8 +51,8 @@ export interface TranslateScreen extends ScreenModel {
     professionPrice: unknown;
     dailyPlaceholder: string;
     professionPlaceholder: string;
-    banners: Item[];
-    news: Item[];
+    banners: Banner[];
+    news: News[];
     micNotice: boolean;
   };
   selectTab(index: number): void;
@@ -60,7 +64,7 @@ export interface TranslateScreen extends ScreenModel {
   pickTime(parts: string[]): void;
   dial(): Promise<void>;
   submitReservation(): Promise<void>;
-  openNews(item: Item): void;
+  openNews(item: News): void;
 }
 
 export default function translateScreen(
@@ -83,8 +87,8 @@ export default function translateScreen(
     professionPrice: 0 as unknown,
     dailyPlaceholder: '',
     professionPlaceholder: '',
-    banners: [] as Item[],
-    news: [] as Item[],
+    banners: [] as Banner[],
+    news: [] as News[],
     micNotice: false,
   });
   const isIos = () => store.isIos === true;
@@ -92,7 +96,10 @@ export default function translateScreen(
     platform.toast.show({ title, icon });
 
   /** Runs a request and hands its reply on only when it is code 0; nothing else is shown. */
-  async function whenOk(send: () => Promise<Reply>, use: (reply: Reply) => void): Promise<void> {
+  async function whenOk<T>(
+    send: () => Promise<Reply<T>>,
+    use: (reply: Reply<T>) => void,
+  ): Promise<void> {
     try {
       const reply = await send();
       if (isOk(reply)) use(reply);
@@ -159,7 +166,7 @@ export default function translateScreen(
     void loadMinutes();
     void whenOk(
       () => ctx.api.newlist({ page: 1, size: 3 }),
-      (reply) => (state.news = listOf(reply.data).slice(0, 3)),
+      (reply) => (state.news = records(recordOf(reply.data).list).slice(0, 3)),
     );
     void whenOk(
       () => ctx.api.banners({ type: 'base' }),
@@ -171,7 +178,7 @@ export default function translateScreen(
     void whenOk(
       () => ctx.api.dictionary({ type: 'otherReserve' }),
       (reply) =>
-        (state.startOptions = listOf(reply.data).map((o) => ({
+        (state.startOptions = records(recordOf(reply.data).list).map((o) => ({
           value: shown(o.code),
           label: shown(o.label),
         }))),

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import type { OperationData } from '@zento/contract';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { contractBody, paging } from '../../http/schema.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { refuse } from '../../http/envelope.ts';
+import { okAs } from '../../http/reply.ts';
 import { ITEM_NOT_FOUND_MSG } from '../../http/messages.ts';
 import { fileUrl, text } from '../../http/present.ts';
 import { getPrices } from '../../domain/prices.ts';
@@ -14,7 +16,10 @@ const isWaitThreshold = (r: { type: string; code: string }) =>
 
 /** The start view, banners, news and the app's settings. */
 const homeRoutes: RoutePlugin = async (app, { db, config }) => {
-  const newsItem = (req: FastifyRequest, n: Row<'activity_news'>) => ({
+  const newsItem = (
+    req: FastifyRequest,
+    n: Row<'activity_news'>,
+  ): OperationData<'newlist'>['list'][number] => ({
     id: n.id,
     image: fileUrl(req, config, n.image),
     name: text(req, n, 'name'),
@@ -23,7 +28,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
 
   app.post('/api/apiStartView/info', { schema: contractBody('indexInfo') }, async (req) => {
     const start = await content.startFile(db);
-    return ok(req, { file: start === undefined ? '' : fileUrl(req, config, start) });
+    return okAs<'indexInfo'>(req, { file: start === undefined ? '' : fileUrl(req, config, start) });
   });
 
   // No screen calls it; a home summary for other clients.
@@ -33,7 +38,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
       content.banners(db, 'base'),
       content.latestNews(db, 3),
     ]);
-    return ok(req, {
+    return okAs<'index'>(req, {
       startView: start === undefined ? '' : fileUrl(req, config, start),
       banners: banners.map((b) => ({ id: b.id, filePath: fileUrl(req, config, b.file_path) })),
       news: news.map((n) => newsItem(req, n)),
@@ -44,7 +49,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
   // whose value is the content of the first record).
   app.post('/api/base/banners', { schema: contractBody('banners') }, async (req) => {
     const rows = await content.banners(db, req.body.type);
-    return ok(
+    return okAs<'banners'>(
       req,
       rows.map((b) => ({
         id: b.id,
@@ -58,7 +63,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
 
   app.post('/api/apiActivityNews/list', { schema: contractBody('newlist') }, async (req) => {
     const page = await content.newsPage(db, paging(req.body));
-    return ok(req, {
+    return okAs<'newlist'>(req, {
       total: page.total,
       list: page.rows.map((n) => newsItem(req, n)),
     });
@@ -67,7 +72,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
   app.post('/api/apiActivityNews/info', { schema: contractBody('newinfo') }, async (req) => {
     const n = await content.newsById(db, req.body.id);
     if (!n) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return ok(req, {
+    return okAs<'newinfo'>(req, {
       id: n.id,
       image: fileUrl(req, config, n.image),
       name: text(req, n, 'name'),
@@ -77,7 +82,7 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
   });
 
   app.post('/api/apiAppConfig/info', { schema: contractBody('apiAppConfig') }, async (req) =>
-    ok(req, await getPrices(db)),
+    okAs<'apiAppConfig'>(req, await getPrices(db)),
   );
 
   // With a code: that one record (e.g. "other"/"service_time", the waiting threshold in
@@ -93,19 +98,19 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
       name: text(req, r, 'name'),
       content: isWaitThreshold(r) ? String(config.waitThresholdSeconds) : text(req, r, 'content'),
     }));
-    if (!code) return ok(req, out);
-    return out[0] ? ok(req, out[0]) : refuse(req, ITEM_NOT_FOUND_MSG);
+    if (!code) return okAs<'config'>(req, out);
+    return out[0] ? okAs<'config'>(req, out[0]) : refuse(req, ITEM_NOT_FOUND_MSG);
   });
 
   app.post('/api/base/dictionary', { schema: contractBody('dictionary') }, async (req) => {
     const rows = await content.dictionary(db, req.body.type);
     const list = rows.map((r) => ({ id: r.id, code: r.code, label: text(req, r, 'label') }));
-    return ok(req, { list, total: list.length });
+    return okAs<'dictionary'>(req, { list, total: list.length });
   });
 
   app.get('/api/evaluate/type', async (req) => {
     const rows = await content.evaluateTypes(db);
-    return ok(
+    return okAs<'evaluatetype'>(
       req,
       rows.map((r) => ({ value: r.value, label: text(req, r, 'label') })),
     );

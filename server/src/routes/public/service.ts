@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../../http/schema.ts';
 import { contractBody, paging } from '../../http/schema.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { refuse } from '../../http/envelope.ts';
+import { okAs } from '../../http/reply.ts';
 import { filterId } from '../../http/input.ts';
 import { INVALID_MSG, ITEM_NOT_FOUND_MSG } from '../../http/messages.ts';
 import { fileUrl, text } from '../../http/present.ts';
@@ -13,7 +14,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
   app.post('/api/apiRichText/info', { schema: contractBody('richtext') }, async (req) => {
     const d = await content.richText(db, req.body.type);
     if (!d) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return ok(req, {
+    return okAs<'richtext'>(req, {
       type: d.type,
       title: text(req, d, 'title'),
       descText: d.html_cn,
@@ -25,7 +26,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
   app.post('/api/apiContactUs/info', { schema: contractBody('apiContactUs') }, async (req) => {
     const c = await content.contactUs(db);
     if (!c) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return ok(req, {
+    return okAs<'apiContactUs'>(req, {
       image: fileUrl(req, config, c.image),
       name: text(req, c, 'name'),
       netAddr: c.net_addr,
@@ -42,7 +43,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     { schema: contractBody('apiServiceinfo') },
     async (req) => {
       const rows = await content.serviceCenters(db);
-      return ok(
+      return okAs<'apiServiceinfo'>(
         req,
         rows.map((r) => ({ id: r.id, type: r.type, phone: r.phone, wxNo: r.wx_no })),
       );
@@ -52,7 +53,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
   // type: 1 English, 2 Chinese, 3 Khmer collections.
   app.post('/api/apiLangData/list', { schema: contractBody('apiLangData') }, async (req) => {
     const page = await content.langData(db, req.body.type, paging(req.body));
-    return ok(req, {
+    return okAs<'apiLangData'>(req, {
       total: page.total,
       list: page.rows.map((r) => ({
         id: r.id,
@@ -78,7 +79,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
         descText: text(req, r, 'desc'),
         videoFile: fileUrl(req, config, r.video_file),
       }));
-      return ok(req, { list, total: list.length });
+      return okAs<'apiLangDataNodelist'>(req, { list, total: list.length });
     },
   );
 
@@ -87,7 +88,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     { schema: contractBody('apiEnterpriseType') },
     async (req) => {
       const rows = await content.enterpriseTypes(db);
-      return ok(
+      return okAs<'apiEnterpriseType'>(
         req,
         rows.map((r) => ({ id: r.id, name: text(req, r, 'name') })),
       );
@@ -103,7 +104,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
         content.companyTypes(db),
         content.companyAreas(db),
       ]);
-      return ok(
+      return okAs<'apiCompanyTypelist'>(
         req,
         types.map((t) => ({
           id: t.id,
@@ -134,7 +135,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
       },
       paging(req.body),
     );
-    return ok(req, {
+    return okAs<'apiPromotionlist'>(req, {
       total: page.total,
       list: page.rows.map((p) => ({
         id: p.id,
@@ -147,7 +148,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
   app.post('/api/apiPromotion/info', { schema: contractBody('apiPromotioninfo') }, async (req) => {
     const p = await content.promotionById(db, req.body.id);
     if (!p) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return ok(req, {
+    return okAs<'apiPromotioninfo'>(req, {
       id: p.id,
       image: fileUrl(req, config, p.image),
       name: text(req, p, 'name'),
@@ -157,7 +158,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
 
   app.post('/api/apiTopUp/list', { schema: contractBody('apiTopUplist') }, async (req) => {
     const [rows, prices] = await Promise.all([content.topUps(db), getPrices(db)]);
-    return ok(
+    return okAs<'apiTopUplist'>(
       req,
       rows.map((t) => ({
         id: t.id,
@@ -170,7 +171,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
 
   app.post('/api/apiReward/list', { schema: contractBody('apiRewardlist') }, async (req) => {
     const rows = await content.rewards(db);
-    return ok(
+    return okAs<'apiRewardlist'>(
       req,
       rows.map((r) => ({ id: r.id, coin: r.coin })),
     );
