@@ -35,6 +35,20 @@ export const DialOrder = Type.Object({
   completeTime: Type.String(),
 });
 
+/** One entry of the person's coin log. */
+export const CoinLogEntry = Type.Object({
+  id: Type.Integer(),
+  createTime: Type.String(),
+  num: Type.Number(),
+  balance: Type.Number(),
+  /** What moved the coins: a call, a top-up, a reward, … */
+  kind: Type.String(),
+  name: Type.String(),
+  realTimes: Type.Number(),
+  /** The dial order of a call entry; empty for the others. */
+  orderNo: Type.String(),
+});
+
 const newOrder = {
   request: body({
     lang: text(32, 1),
@@ -91,7 +105,7 @@ export const dial = {
   },
   apiCoinLoglist: {
     request: body({ page: Opt(Page), size: Opt(pageSize()) }),
-    data: pageOf(Type.Record(Type.String(), Type.Unknown())),
+    data: pageOf(CoinLogEntry),
   },
   apiUserReserveadd: {
     request: body({

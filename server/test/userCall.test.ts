@@ -1,4 +1,6 @@
 // What the user's call screens read: the waiting threshold and the seeded call history.
+import { Value } from '@sinclair/typebox/value';
+import { OPERATION_SCHEMAS } from '@zento/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
 
@@ -42,6 +44,8 @@ describe('the seeded call history', () => {
       [-260, 'Professional translate', 725],
       [-60, 'Daily translation', 336],
     ]);
+    const shape = [...Value.Errors(OPERATION_SCHEMAS.apiCoinLoglist.reply, log)];
+    expect(shape.map((e) => `${e.path}: ${e.message}`)).toEqual([]);
     for (const e of log.data.list)
       expect(e.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 

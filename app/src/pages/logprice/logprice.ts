@@ -1,10 +1,11 @@
+import { listItemOf, type ListItem } from '@/core/api/fields';
+import { isRecord } from '@/core/store';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
-import { isRecord } from '@/core/store';
 import { DETAILS_PAGE } from '@/pages/waiting/waiting';
 import { shown } from './order';
 
-type Entry = Record<string, unknown>;
+type Entry = Partial<ListItem<'apiCoinLoglist'>>;
 
 export interface RecordsScreen extends ScreenModel {
   list: PagedList<Entry>;
@@ -18,7 +19,7 @@ export default function recordsScreen(
 ): RecordsScreen {
   const list = createPagedList<Entry>({
     fetchPage: (n, size) => ctx.api.apiCoinLoglist({ page: n, size }),
-    read: (raw) => (isRecord(raw) ? raw : undefined),
+    read: (raw) => (isRecord(raw) ? listItemOf<'apiCoinLoglist'>(raw) : undefined),
   });
   return {
     list,
