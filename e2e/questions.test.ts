@@ -181,6 +181,14 @@ describe('questions in the browser', () => {
     await details.getByTestId('answer-best-mark').waitFor();
     expect(await details.getByTestId('answer-best-mark').innerText()).toBe('Best answer');
     await shot(user.page, 'knowdetial-en');
+    // The question's picture opens in the full-screen viewer, loaded.
+    await details.getByTestId('question-picture').click();
+    const viewed = user.page.locator('.van-image-preview img').first();
+    await viewed.waitFor();
+    await expect
+      .poll(() => viewed.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await user.page.keyboard.press('Escape');
     expect(await user.page.evaluate(() => (window as any).ran)).toBeUndefined();
     expect(await user.page.locator('[data-top="true"] script').count()).toBe(0);
 

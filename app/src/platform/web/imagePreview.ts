@@ -7,7 +7,7 @@ export const LONG_PRESS_ACTIONS = ['发送给朋友', '保存图片', '收藏'];
 export function webImagePreview(sheet: ActionSheetPort): ImagePreviewPort {
   return {
     show({ images }) {
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
         ([{ showImagePreview }]) =>
           showImagePreview({
             images,
