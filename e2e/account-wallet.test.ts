@@ -1,20 +1,13 @@
 // My pages, the profile, settings and the coin top-up in Chromium against the reference server.
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
-import { launchChromium } from './support/chromium';
-import {
-  APP_DIST,
-  smsOutbox,
-  startReferenceServer,
-  type RunningServer,
-} from './support/referenceServer';
+import { appUnderTest, SHOTS } from './support/appUnderTest';
+import { smsOutbox, type RunningServer } from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const shots = path.join(here, 'screenshots');
 const avatarFile = path.resolve(here, '../app/src/static/login/logo.png');
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -23,20 +16,7 @@ let server: RunningServer;
 let browser: Browser;
 let nextPhone = 66100000;
 
-beforeAll(async () => {
-  fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({
-    config: testConfig({ appDir: APP_DIST }),
-    seed: true,
-    sms: sms.sender,
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+appUnderTest((s, b) => ((server = s), (browser = b)), { sms: sms.sender });
 
 async function post(pathName: string, body: unknown, token = '') {
   const res = await fetch(`${server.url}${pathName}`, {
@@ -317,7 +297,7 @@ describe('the new screens in every language', () => {
         const overflow = await screen.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
         expect(overflow, pagePath).toBe(false);
         await page.screenshot({
-          path: path.join(shots, `${pagePath.replace(/\//g, '_')}-${locale}.png`),
+          path: path.join(SHOTS, `${pagePath.replace(/\//g, '_')}-${locale}.png`),
           fullPage: true,
         });
         await context.close();

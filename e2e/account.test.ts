@@ -1,38 +1,16 @@
 // Sign-in, registration and password reset in Chromium against the reference server.
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
-import { launchChromium } from './support/chromium';
-import {
-  APP_DIST,
-  smsOutbox,
-  startReferenceServer,
-  type RunningServer,
-} from './support/referenceServer';
+import { appUnderTest, SHOTS } from './support/appUnderTest';
+import { smsOutbox, type RunningServer } from './support/referenceServer';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const shots = path.join(here, 'screenshots');
 const sms = smsOutbox();
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({
-    config: testConfig({ appDir: APP_DIST }),
-    seed: true,
-    sms: sms.sender,
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+appUnderTest((s, b) => ((server = s), (browser = b)), { sms: sms.sender });
 
 const onPage = (page: Page, pagePath: string) =>
   page.waitForFunction(
@@ -144,7 +122,7 @@ describe('account screens in the browser', () => {
         const overflow = await screen.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
         expect(overflow).toBe(false);
         await page.screenshot({
-          path: path.join(shots, `${pagePath.replace(/\//g, '_')}-${locale}.png`),
+          path: path.join(SHOTS, `${pagePath.replace(/\//g, '_')}-${locale}.png`),
           fullPage: true,
         });
       }
@@ -175,12 +153,12 @@ describe('account screens in the browser', () => {
     ).toMatchObject({ code: 0 });
     await translator.page.getByTestId('call-screen-calling').waitFor();
     await user.page.getByTestId('call-screen-incoming').waitFor();
-    await user.page.screenshot({ path: path.join(shots, 'call-incoming-cambodia.png') });
+    await user.page.screenshot({ path: path.join(SHOTS, 'call-incoming-cambodia.png') });
     expect(await user.page.getByTestId('call-accept').textContent()).toContain('ទទួល');
     await user.page.getByTestId('call-accept').click();
     await translator.page.getByTestId('call-screen-active').waitFor();
     await user.page.getByTestId('call-screen-active').waitFor();
-    await translator.page.screenshot({ path: path.join(shots, 'call-active-en.png') });
+    await translator.page.screenshot({ path: path.join(SHOTS, 'call-active-en.png') });
     await translator.page.getByTestId('call-hangup').click();
     await user.page.getByTestId('call-screen-active').waitFor({ state: 'detached' });
     await translator.page.getByTestId('call-screen-active').waitFor({ state: 'detached' });

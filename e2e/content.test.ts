@@ -1,29 +1,14 @@
 // Learning videos, the business directory, news and the information pages in Chromium
 // against the reference server.
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testConfig } from '../server/src/config.ts';
-import { launchChromium } from './support/chromium';
-import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
+import { describe, expect, it } from 'vitest';
+import { appUnderTest, SHOTS } from './support/appUnderTest';
+import { type RunningServer } from './support/referenceServer';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const shots = path.join(here, 'screenshots');
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({ config: testConfig({ appDir: APP_DIST }), seed: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+appUnderTest((s, b) => ((server = s), (browser = b)));
 
 const LANGS = [
   { locale: 'zh-Hans', langIdx: 0, header: 'cn' },
@@ -75,7 +60,7 @@ async function shot(page: Page, name: string) {
   // Pictures and fonts in place; waiting for the network to go quiet is unreliable beside a video.
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.screenshot({ path: path.join(shots, `content-${name}.png`), fullPage: true });
+  await page.screenshot({ path: path.join(SHOTS, `content-${name}.png`), fullPage: true });
 }
 
 describe('learning videos', () => {

@@ -1,31 +1,19 @@
 // Questions with a reward in Chromium against the reference server: a user asks with a
 // picture, a translator answers in another browser, the user marks the best answer.
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
-import { launchChromium } from './support/chromium';
-import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
+import { appUnderTest, SHOTS } from './support/appUnderTest';
+import { type RunningServer } from './support/referenceServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const shots = path.join(here, 'screenshots');
 const picture = path.resolve(here, '../server/assets/banners/know-1.jpg');
 const LOCALES = ['zh-Hans', 'en', 'cambodia'] as const;
 let server: RunningServer;
 let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(shots, { recursive: true });
-  server = await startReferenceServer({ config: testConfig({ appDir: APP_DIST }), seed: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+appUnderTest((s, b) => ((server = s), (browser = b)));
 
 interface Session {
   token: string;
@@ -94,7 +82,7 @@ async function shot(page: Page, name: string, fullPage = true) {
   const screen = top(page);
   expect((await screen.innerText()).trim()).not.toMatch(/\ben\.\w+/);
   expect(await screen.evaluate((el) => el.scrollWidth > el.clientWidth + 1)).toBe(false);
-  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
 }
 
 const coinOf = async (token: string) => (await api('/api/userInfo', {}, token)).data.coin;
