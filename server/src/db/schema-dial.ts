@@ -65,8 +65,22 @@ export interface SmsCodesTable {
   expires_at: string;
 }
 
+/** What the signalling relay saw of one dial order's call. */
+export interface DialCallsTable {
+  order_id: number;
+  call_id: string;
+  began_at: string | null;
+  ended_at: string | null;
+  end_reason: string | null;
+  seconds: Generated<number>;
+  /** Comma-separated ICE candidate types seen: host, srflx, prflx, relay. */
+  candidate_types: Generated<string>;
+  reconnects: Generated<number>;
+}
+
 export interface DialTables {
   dial_orders: DialOrdersTable;
+  dial_calls: DialCallsTable;
   reservations: ReservationsTable;
   app_config: AppConfigTable;
   sms_codes: SmsCodesTable;
