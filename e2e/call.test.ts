@@ -39,6 +39,12 @@ afterEach(async () => {
 /** A signed-in side in its own browser context. */
 async function signedIn(label: string): Promise<{ id: string; page: Page }> {
   const { id, token } = await accountWithSession(server.app);
+  // The callee sees the caller as the server knows them; the coins pay for the calls.
+  await server.app.deps.db
+    .updateTable('users')
+    .set({ nick_name: label, coin: 1000 })
+    .where('id', '=', Number(id))
+    .execute();
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
@@ -59,6 +65,19 @@ const names = async (page: Page) => (await events(page)).map((e) => e.name);
 async function ringing() {
   const translator = await signedIn('Translator Sokha');
   const user = await signedIn('User Dara');
+  // The relay rings a user only for an order the translator answered.
+  await server.app.deps.db
+    .insertInto('dial_orders')
+    .values({
+      order_no: `E2E${translator.id}${user.id}`,
+      user_id: Number(user.id),
+      translator_id: Number(translator.id),
+      type: 1,
+      status: 'answered',
+      answered_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      complete_time: null,
+    })
+    .execute();
   expect(await translator.page.evaluate((u) => window.harness.call(u), user.id)).toEqual({
     code: 0,
     msg: 'ok',

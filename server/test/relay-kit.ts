@@ -97,3 +97,16 @@ export async function ringAndAccept(caller: Device, callee: Device, callId: stri
     data: { kind: 'accept', callId },
   });
 }
+
+/** The next relay of a kind a device receives, skipping the others. */
+export async function nextRelay(d: Device, kind: string): Promise<any> {
+  for (;;) {
+    const frame = await d.nextOf('relay');
+    if (frame.data.kind === kind) return frame;
+  }
+}
+
+/** Waits until `done` holds, looking every few milliseconds (for what the server hears late). */
+export async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -218,7 +218,7 @@ export type HoldOutcome =
 /**
  * Holds, at a call's begin, the coins its cap allows: the whole minutes the user's spendable
  * balance pays for. Refused when the order is no longer answered for this call, or the balance
- * pays for no minute.
+ * pays for no minute (the order then closes, uncharged).
  */
 export async function holdForCall(
   db: DB,
@@ -239,7 +239,11 @@ export async function holdForCall(
     await deleteHold(tx, orderId);
     const price = priceOf(await getPrices(tx), order.type);
     const minutes = minutesPaidFor(await spendableCoins(tx, userId), price);
-    if (minutes === 0) return { ok: false, reason: 'no_balance' };
+    if (minutes === 0) {
+      // The call ends at its cap of nothing: the order closes uncharged.
+      await chargeOrder(tx, order, 0);
+      return { ok: false, reason: 'no_balance' };
+    }
     await insertHold(tx, orderId, userId, price > 0 ? minutes * price : 0);
     return { ok: true, minutes };
   });

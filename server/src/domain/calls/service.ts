@@ -141,6 +141,11 @@ export class Calls {
     return { seconds: row.seconds, accepted: row.began_at !== null, ended: true };
   }
 
+  /** The latest call of an order, as it stands. */
+  callOf(orderId: number): Readonly<Call> | undefined {
+    return this.store.byOrder(orderId);
+  }
+
   /** Whether an order's call rang: it may then no longer be cancelled as an order. */
   rang(orderId: number): boolean {
     const call = this.store.byOrder(orderId);
@@ -251,9 +256,12 @@ export class Calls {
     });
   }
 
-  /** Tells both parties the server ended their call, as if the other side had. */
+  /**
+   * Tells both parties the server ended their call, as if the other side had hung up: the
+   * apps end a call on a hangup in any state.
+   */
   private tellEnd(call: Call): void {
-    const kind = call.acceptedAt === null ? 'cancel' : 'hangup';
+    const kind = 'hangup';
     for (const [user, other] of [
       [call.caller, call.callee],
       [call.callee, call.caller],
