@@ -417,6 +417,36 @@ describe('coins held while a call can run', () => {
     expect((await ask()).code).toBe(1);
   });
 
+  it('ends the call at once, uncharged, when the balance went elsewhere before the accept', async () => {
+    const order = await answered(user2);
+    const reward = await s.app.deps.db
+      .selectFrom('rewards')
+      .select('id')
+      .where('coin', '=', 100)
+      .executeTakeFirstOrThrow();
+    const asked = await s.post(
+      '/api/apiUserZento/add',
+      { title: 'sign', content: 'what does it say', image: '', rewardId: reward.id },
+      user2,
+    );
+    expect(asked.code).toBe(0);
+    const [t, u] = [await device(s, url, translator), await device(s, url, user2)];
+    t.relay(u.userID, { kind: 'invite', callId: 'broke', nickName: '', avatar: '', roomId: '' });
+    await u.nextOf('relay');
+    u.relay(t.userID, { kind: 'accept', callId: 'broke' });
+    expect(await u.nextOf('error')).toMatchObject({ code: FrameError.noBalance, callId: 'broke' });
+    for (const d of [t, u]) {
+      expect(await d.nextOf('relay')).toMatchObject({ data: { kind: 'hangup', callId: 'broke' } });
+    }
+    await s.app.calls.idle();
+    expect((await info(order.orderNo, user2)).data).toMatchObject({
+      status: 'completed',
+      realTimes: 0,
+      coinNum: 0,
+    });
+    expect(await coinOf(user2)).toBe(0);
+  });
+
   it('releases what the call did not use', async () => {
     const order = await answered(user2);
     const [t, u] = [await device(s, url, translator), await device(s, url, user2)];
