@@ -84,7 +84,7 @@ describe('frames a call refuses', () => {
   const rows: [
     string,
     'none' | 'ringing' | 'active' | 'ended',
-    (p: Parties) => [Device, string, object],
+    (p: Parties) => [Device, string, Record<string, unknown>],
     number,
   ][] = [
     [
