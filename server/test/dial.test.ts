@@ -328,11 +328,17 @@ describe('the bill is what the relay saw', () => {
     expect(await coinOf(user)).toBe(480);
   });
 
-  it('refuses cancelling the order once the invite rang, and bills the call', async () => {
+  it('refuses cancelling the order once the invite rang, and closing it unanswered once the call began', async () => {
     const call = await ringing();
     const cancel = await s.post('/api/apiDialSearch/cancel', { id: call.order.id }, user);
     expect(cancel.code).not.toBe(0);
     await call.accept();
+    const unanswered = await s.post(
+      '/api/apiDialSearch/noAnswer',
+      { id: call.order.id },
+      translator,
+    );
+    expect(unanswered.code).not.toBe(0);
     await call.hangup(30);
     expect(await coinOf(user)).toBe(490);
   });

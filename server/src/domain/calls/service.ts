@@ -146,10 +146,15 @@ export class Calls {
     return this.store.byOrder(orderId);
   }
 
-  /** Whether an order's call rang: it may then no longer be cancelled as an order. */
+  /** Whether an order's call rings, runs or ran: the user may then no longer cancel the order. */
   rang(orderId: number): boolean {
     const call = this.store.byOrder(orderId);
     return call !== undefined && (call.phase !== 'ended' || call.acceptedAt !== null);
+  }
+
+  /** Whether an order's call began: the order is then the call's to end and bill. */
+  begun(orderId: number): boolean {
+    return this.store.byOrder(orderId)?.acceptedAt != null;
   }
 
   /** Resolves once every write of the calls so far is done. */
@@ -162,7 +167,8 @@ export class Calls {
     to: string,
     data: Extract<RelayData, { kind: 'invite' }>,
   ): Promise<Verdict> {
-    const { store, settings } = { store: this.store, settings: this.deps.settings };
+    const { store } = this;
+    const { settings } = this.deps;
     if (!this.invites.take(from, this.now())) {
       return refuse(FrameError.tooManyInvites, 'too many invites, wait a minute');
     }

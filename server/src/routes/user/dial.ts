@@ -132,6 +132,8 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     const order = await orderById(db, req.body.id);
     if (!order || order.translatorId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
     if (order.status === 'no_answer') return ok(req);
+    // A call that began is the relay's to end and bill.
+    if (deps.calls.begun(order.id)) return refuse(req, ORDER_STATE_MSG);
     if (!(await moveOrder(db, order.id, 'answered', { status: 'no_answer' }))) {
       return refuse(req, ORDER_STATE_MSG);
     }
