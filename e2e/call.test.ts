@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildCallHarness } from './harness/call/build';
 import type { HarnessEvent } from './harness/call/types';
 import { accountWithSession } from './support/accounts';
+import { answeredOrder } from './support/orders';
 import { launchChromium } from './support/chromium';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
 import { serveStatic, type StaticServer } from './support/staticServer';
@@ -65,19 +66,7 @@ const names = async (page: Page) => (await events(page)).map((e) => e.name);
 async function ringing() {
   const translator = await signedIn('Translator Sokha');
   const user = await signedIn('User Dara');
-  // The relay rings a user only for an order the translator answered.
-  await server.app.deps.db
-    .insertInto('dial_orders')
-    .values({
-      order_no: `E2E${translator.id}${user.id}`,
-      user_id: Number(user.id),
-      translator_id: Number(translator.id),
-      type: 1,
-      status: 'answered',
-      answered_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
-      complete_time: null,
-    })
-    .execute();
+  await answeredOrder(server.app, user.id, translator.id);
   expect(await translator.page.evaluate((u) => window.harness.call(u), user.id)).toEqual({
     code: 0,
     msg: 'ok',
