@@ -137,8 +137,17 @@ export const lastSmsCodeTime = (db: Tx, phone: string, event: string) =>
     .orderBy('id', 'desc')
     .executeTakeFirst();
 
-export async function insertSmsCode(db: Tx, values: Insertable<SmsCodesTable>) {
-  await db.insertInto('sms_codes').values(values).execute();
+export async function insertSmsCode(db: Tx, values: Insertable<SmsCodesTable>): Promise<number> {
+  const row = await db
+    .insertInto('sms_codes')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deleteSmsCode(db: Tx, id: number) {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
 /** The phone's latest unused code for the event that has not expired. */
