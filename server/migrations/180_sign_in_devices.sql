@@ -18,6 +18,10 @@ CREATE TABLE sms_code_attempts (
   PRIMARY KEY (code_id, address)
 );
 
+-- The known device that asked for a code, if any: its codes count against a budget and a
+-- resend wait of its own, so requests from elsewhere cannot spend the owner's.
+ALTER TABLE sms_codes ADD COLUMN device TEXT;
+
 -- SMS codes sent by the whole server in the last hour.
 CREATE INDEX sms_codes_time ON sms_codes (created_at);
 

@@ -314,6 +314,40 @@ describe('registration and password reset', () => {
     await s.login(DEMO.user, 'brand-new-1');
   });
 
+  it("keeps the owner's reset code and SMS budget whatever others ask for the number", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { device } = await signIn(DEMO_PASSWORD, '192.168.1.5');
+    const ask = (remoteAddress: string, token?: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/sendSms',
+          payload: { phone: `+855 ${DEMO.user}`, event: 'pwd' },
+          remoteAddress,
+          headers: token ? { 'device-token': token } : {},
+        })
+        .then((r) => r.json().code as number);
+    expect(await ask('192.168.1.5', device)).toBe(0);
+    const owners = s.lastCode(DEMO.user);
+    // Someone else asks again and again, just after each resend wait, from new addresses,
+    // until the number's hour is spent for everyone without the token.
+    const others = [];
+    for (let i = 0; i < 4; i++) {
+      others.push(await ask(`10.0.0.${i}`));
+      vi.setSystemTime(Date.now() + 61_000);
+    }
+    expect(others).toEqual([0, 0, 0, 429]);
+    // The owner's code still works, and their device may still ask for another.
+    expect(await ask('192.168.1.5', device)).toBe(0);
+    const reset = await s.post('/api/editpwd', {
+      phone: DEMO.user,
+      code: owners,
+      password: 'brand-new-1',
+      loginType: '+855',
+    });
+    expect(reset.code).toBe(0);
+  });
+
   it('refuses codes for a registered number (reg) and an unknown one (pwd)', async () => {
     expect(
       (await s.post('/api/sendSms', { phone: `+855 ${DEMO.user}`, event: 'reg' })).code,

@@ -47,11 +47,20 @@ export function delayAfter(failures: number, rule: DelayRule): number {
   return Math.min(rule.maxDelaySeconds, rule.delaySeconds * 2 ** Math.min(over - 1, 30));
 }
 
+/** The token hash of a device that signed in to an open account of the phone, if it is one. */
+export async function knownDeviceOf(
+  db: Tx,
+  phone: string,
+  deviceToken: unknown,
+): Promise<string | undefined> {
+  if (typeof deviceToken !== 'string' || !TOKEN_FORM.test(deviceToken)) return undefined;
+  return (await knownDevice(db, hashToken(deviceToken), phone))?.token_hash;
+}
+
 /** The key a sign-in's try counts under: the device's when its token is known for the phone. */
 export async function tryKeyFor(db: Tx, phone: string, deviceToken: unknown): Promise<TryKey> {
-  if (typeof deviceToken !== 'string' || !TOKEN_FORM.test(deviceToken)) return { phone };
-  const device = await knownDevice(db, hashToken(deviceToken), phone);
-  return device ? { device: device.token_hash } : { phone };
+  const device = await knownDeviceOf(db, phone, deviceToken);
+  return device ? { device } : { phone };
 }
 
 async function readDelay(tx: Tx, key: TryKey) {

@@ -125,12 +125,21 @@ export async function addCodeAttempt(db: Tx, codeId: number, address: string) {
     .execute();
 }
 
-/** Codes sent to a phone since `since` (only sent codes are stored). */
-export async function smsCodesSince(db: Tx, phone: string, since: string): Promise<number> {
+/**
+ * Codes sent to a phone since `since` (only sent codes are stored) at the asking of this
+ * known device, or for null of any other.
+ */
+export async function smsCodesSince(
+  db: Tx,
+  phone: string,
+  since: string,
+  device: string | null,
+): Promise<number> {
   const row = await db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('phone', '=', phone)
+    .where('device', device === null ? 'is' : '=', device)
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);

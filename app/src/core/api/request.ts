@@ -21,11 +21,12 @@ const LANGUAGE_HEADER = ['cn', 'en', 'kh'] as const;
 
 /**
  * The server hands a device that signs in a token in this reply header; the device sends it
- * back on its sign-ins, which then never wait for the wrong passwords of other devices.
+ * back on its sign-ins, which then never wait for the wrong passwords of other devices, and
+ * on its code requests, which others' requests for the same number then cannot use up.
  */
 export const DEVICE_TOKEN_HEADER = 'device-token';
-/** The requests that carry the device token: sign-in and registration. */
-const DEVICE_TOKEN_PATHS = new Set(['/api/login']);
+/** The requests that carry the device token: sign-in, registration and the SMS codes. */
+const DEVICE_TOKEN_PATHS = new Set(['/api/login', '/api/sendSms']);
 
 /** `language` header for the stored `langIdx`: 1 "en", 2 "kh", anything else "cn". */
 export function languageHeader(langIdx: unknown): string {

@@ -99,7 +99,7 @@ describe('login screen', () => {
     expect([app.store.role_type, app.stack()]).toEqual([2, ['pages/thome/thome']]);
   });
 
-  it('keeps the device token the server hands it, and sends it on sign-ins only', async () => {
+  it('keeps the device token the server hands it, and sends it on sign-ins and code requests only', async () => {
     const { app, model } = await loginScreen();
     app.server.on(
       LOGIN,
@@ -107,6 +107,7 @@ describe('login screen', () => {
       { code: 1, message: 'wrong password' },
     );
     app.server.on('/api/userInfo', { code: 0, data: {} });
+    app.server.on('/api/sendSms', { code: 0 });
     fill(model, '12345678');
     model.toggleAgreed();
     await model.submit();
@@ -124,6 +125,8 @@ describe('login screen', () => {
       'dev-1',
     ]);
     expect(app.server.to('/api/userInfo')[0].headers).not.toHaveProperty('device-token');
+    await app.ctx.api.sendSms({ phone: '+855 12345678', event: 'pwd' });
+    expect(app.server.to('/api/sendSms')[0].headers['device-token']).toBe('dev-1');
     // A reply without one leaves the kept token as it was.
     expect(app.stored.get('deviceToken')).toBe('dev-1');
   });

@@ -23,6 +23,7 @@ import {
   DEVICE_HEADER,
   clearLoginFailures,
   deviceTokenFor,
+  knownDeviceOf,
   takeLoginTry,
   tryKeyFor,
   type DelayRule,
@@ -140,7 +141,8 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       const target = parseSmsPhone(req.body.phone);
       if (!target) return refuse(req, PHONE_REQUIRED_MSG);
       const { event } = req.body;
-      if ((await resendWait(db, target.phone, event)) > 0) return refuse(req, SMS_WAIT_MSG);
+      const asker = (await knownDeviceOf(db, target.phone, req.headers[DEVICE_HEADER])) ?? null;
+      if ((await resendWait(db, target.phone, event, asker)) > 0) return refuse(req, SMS_WAIT_MSG);
       if (event === 'reg' && (await activeByPhone(db, target.phone, ROLE_USER))) {
         return refuse(req, PHONE_TAKEN_MSG);
       }
@@ -150,7 +152,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       // Only codes really sent count against the phone's hour and the server's, so refused
       // tries cannot use them up.
       const code = newSmsCode();
-      const reserved = await reserveSmsCode(db, { ...target, event, code }, smsBudget);
+      const reserved = await reserveSmsCode(db, { ...target, event, code, asker }, smsBudget);
       if (reserved === 'wait') return refuse(req, SMS_WAIT_MSG);
       if (reserved === 'spent') return refuse(req, RATE_LIMITED_MSG, RATE_LIMITED);
       try {
