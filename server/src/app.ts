@@ -47,6 +47,7 @@ export interface BuildOptions {
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.token',
+  'req.headers["device-token"]',
   'req.headers.cookie',
   'req.body.password',
   'req.body.code',
