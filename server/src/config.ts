@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { readPaymentSettings, type PaymentSettings } from './domain/payments/settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -26,6 +27,8 @@ export interface ServerConfig {
   production: boolean;
   /** Signs the sandbox store's receipts and wallet orders. */
   sandboxReceiptKey: string;
+  /** The payment channels that are on, and the providers' keys. */
+  payments: PaymentSettings;
   /** Public address prefix of uploaded files; empty = same origin. */
   publicBaseUrl: string;
   /** SMS codes one phone number may ask for per hour. */
@@ -172,6 +175,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? 'zento-sandbox-receipts-development-key',
+    payments: readPaymentSettings(env, production),
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,
     loginFreeFailures: s.LOGIN_FREE_FAILURES ?? 3,
     loginDelaySeconds: s.LOGIN_DELAY_SECONDS ?? 2,
@@ -219,6 +223,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     resetPerAddressPerHour: loose,
     smsPerAddressPerHour: loose,
     signalSocketsPerAddress: loose,
+    // A production test server takes only the channels its test turns on.
+    payments: readPaymentSettings({}, overrides.production ?? false),
     ...overrides,
   };
 }
