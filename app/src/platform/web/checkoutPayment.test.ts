@@ -38,7 +38,7 @@ describe('the providers’ web checkout', () => {
 
   it.each([
     ['no checkout page (the sandbox wallet)', { orderInfo: 'app_id=sandbox' }],
-    ['a page that is not https', { orderNo: 'PAY1', checkoutUrl: 'javascript:alert(1)' }],
+    ['a page that is not on the web', { orderNo: 'PAY1', checkoutUrl: 'javascript:alert(1)' }],
     ['no order number', { checkoutUrl: CHECKOUT }],
   ])('%s goes to the next payment port', async (_, info) => {
     const s = setUp([]);

@@ -48,7 +48,7 @@ export function createCheckoutPayment(options: CheckoutPaymentOptions): PaymentP
       const info = (orderInfo ?? {}) as Record<string, unknown>;
       const url = text(info.checkoutUrl);
       const orderNo = text(info.orderNo);
-      if (!/^https:\/\//.test(url) || !orderNo) {
+      if (!/^https?:\/\//.test(url) || !orderNo) {
         return options.fallback.request(provider, orderInfo);
       }
       try {
@@ -61,30 +61,44 @@ export function createCheckoutPayment(options: CheckoutPaymentOptions): PaymentP
   };
 }
 
-/** In a browser: a new tab, and back once this page has been left and is seen again. */
+/** How often a browser checks whether the checkout tab has been closed. */
+export const TAB_CHECK_MS = 500;
+
+/**
+ * In a browser: a new tab. The person is back when that tab is closed, or when this page,
+ * once left, is seen again.
+ */
 export const browserCheckoutWindow: CheckoutWindow = {
   visit(url) {
     return new Promise((resolve, reject) => {
       let away = false;
-      const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : back());
-      const leave = () => void (away = true);
-      const back = () => {
-        if (!away || document.visibilityState === 'hidden') return;
+      const timers: ReturnType<typeof setInterval>[] = [];
+      const done = () => {
+        timers.forEach(clearInterval);
         window.removeEventListener('blur', leave);
         window.removeEventListener('focus', back);
         document.removeEventListener('visibilitychange', onVisibility);
         resolve();
       };
-      window.addEventListener('blur', leave);
-      window.addEventListener('focus', back);
-      document.addEventListener('visibilitychange', onVisibility);
+      const leave = () => void (away = true);
+      const back = () => {
+        if (away && document.visibilityState !== 'hidden') done();
+      };
+      const onVisibility = () => (document.visibilityState === 'hidden' ? leave() : back());
       const tab = window.open(url, '_blank');
       if (!tab) {
-        back();
         reject(new Error('the checkout page was blocked'));
         return;
       }
       tab.opener = null;
+      window.addEventListener('blur', leave);
+      window.addEventListener('focus', back);
+      document.addEventListener('visibilitychange', onVisibility);
+      timers.push(
+        setInterval(() => {
+          if (tab.closed) done();
+        }, TAB_CHECK_MS),
+      );
     });
   },
 };
