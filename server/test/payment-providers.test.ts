@@ -70,7 +70,7 @@ function live(channels: Channel[]): PaymentSettings {
     appStore: {
       ...base.appStore,
       bundleId: BUNDLE,
-      environment: 'Sandbox',
+      environments: ['Sandbox'],
       rootCertificates: [store.root],
       onlineChecks: false,
     },
@@ -470,6 +470,26 @@ describe('App Store signed transactions', () => {
     expect(await k.coinOf(u.id)).toBe(300);
   });
 
+  it('a store build takes the Production and the Sandbox (App Review) environment', async () => {
+    const payments = live(['in_ipa']);
+    payments.appStore = {
+      ...payments.appStore,
+      environments: ['Production', 'Sandbox'],
+      appAppleId: 1234567890,
+    };
+    started(await contentServer({ production: true, payments }));
+    const u = await k.account(USER);
+    for (const environment of ['Production', 'Sandbox', 'Xcode']) {
+      const o = (
+        await k.post('/api/pay/order', { channel: 'in_ipa', price: 6, debugger: true }, u.token)
+      ).data;
+      const tx = transaction(o.productId, { environment });
+      const r = await report(u.token, o.orderNo, tx.transactionId, store.sign(tx));
+      expect([environment, r.code]).toEqual([environment, environment === 'Xcode' ? 1 : 0]);
+    }
+    expect(await k.coinOf(u.id)).toBe(120);
+  });
+
   it.each<
     [
       string,
@@ -561,7 +581,7 @@ describe('a production start', () => {
     [
       'the App Store in Production without the app’s Apple ID',
       ['in_ipa'],
-      (p) => void (p.appStore.environment = 'Production'),
+      (p) => void (p.appStore.environments = ['Production', 'Sandbox']),
       /APPLE_APP_APPLE_ID/,
     ],
   ])('refuses %s, naming it', async (_, channels, spoil, name) => {

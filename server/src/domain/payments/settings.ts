@@ -9,11 +9,17 @@ import { SettingError } from '../../config.ts';
 export const CHANNELS = ['wx_app', 'alipay', 'in_ipa'] as const;
 export type Channel = (typeof CHANNELS)[number];
 
+export type AppStoreEnvironment = 'Production' | 'Sandbox';
+
 export interface AppStoreSettings {
   bundleId: string;
   /** The app's numeric Apple ID; the library wants it for the Production environment. */
   appAppleId: number | undefined;
-  environment: 'Production' | 'Sandbox';
+  /**
+   * The App Store environments whose transactions are taken, tried in this order. App Review
+   * buys in the Sandbox with the production build, so a store build takes both.
+   */
+  environments: AppStoreEnvironment[];
   /** Apple's root certificates (DER or PEM), as read from APPLE_ROOT_CERTS. */
   rootCertificates: Buffer[];
   /** Certificate revocation (OCSP) and expiry checked against today rather than the signing date. */
@@ -132,7 +138,13 @@ export function readPaymentSettings(env: NodeJS.ProcessEnv, production: boolean)
     appStore: {
       bundleId: s.APPLE_BUNDLE_ID ?? 'com.zento.khmer',
       appAppleId: s.APPLE_APP_APPLE_ID === undefined ? undefined : Number(s.APPLE_APP_APPLE_ID),
-      environment: s.APPLE_ENVIRONMENT ?? 'Production',
+      environments: [
+        ...new Set(
+          (s.APPLE_ENVIRONMENT ?? 'Production')
+            .split(',')
+            .map((e) => e.trim() as AppStoreEnvironment),
+        ),
+      ],
       rootCertificates: readCertificates(s.APPLE_ROOT_CERTS),
       onlineChecks: s.APPLE_ONLINE_CHECKS !== '0',
     },
@@ -163,7 +175,7 @@ const REQUIRED: Record<Channel, (p: PaymentSettings) => [string, unknown][]> = {
   in_ipa: ({ appStore: a }) => [
     ['APPLE_BUNDLE_ID', a.bundleId],
     ['APPLE_ROOT_CERTS', a.rootCertificates.length > 0],
-    ['APPLE_APP_APPLE_ID', a.environment === 'Sandbox' || a.appAppleId !== undefined],
+    ['APPLE_APP_APPLE_ID', !a.environments.includes('Production') || a.appAppleId !== undefined],
   ],
   wx_app: ({ weChatPay: w }) => [
     ['WECHAT_PAY_APP_ID', w.appId],

@@ -47,21 +47,30 @@ export function sandboxStoreVerifier(key: string): StoreVerifier {
  * named, a consumable, not revoked (refunded).
  */
 export function appStoreVerifier(settings: AppStoreSettings): StoreVerifier {
-  const verifier = new SignedDataVerifier(
-    settings.rootCertificates,
-    settings.onlineChecks,
-    settings.environment === 'Sandbox' ? Environment.SANDBOX : Environment.PRODUCTION,
-    settings.bundleId,
-    settings.appAppleId,
+  const verifiers = settings.environments.map(
+    (env) =>
+      new SignedDataVerifier(
+        settings.rootCertificates,
+        settings.onlineChecks,
+        env === 'Sandbox' ? Environment.SANDBOX : Environment.PRODUCTION,
+        settings.bundleId,
+        env === 'Production' ? settings.appAppleId : undefined,
+      ),
   );
+  async function decode(jws: string) {
+    for (const verifier of verifiers) {
+      try {
+        return await verifier.verifyAndDecodeTransaction(jws);
+      } catch {
+        // Signed for another environment, or not at all: the next one may take it.
+      }
+    }
+    return undefined;
+  }
   return {
     async verify(report) {
-      let tx;
-      try {
-        tx = await verifier.verifyAndDecodeTransaction(report.receipt);
-      } catch {
-        return { refused: 'signature' };
-      }
+      const tx = await decode(report.receipt);
+      if (!tx) return { refused: 'signature' };
       if (!tx.transactionId || tx.transactionId !== report.transactionIdentifier || !tx.productId) {
         return { refused: 'transaction' };
       }
