@@ -235,6 +235,33 @@ describe('WeChat Pay', () => {
     expect(await k.coinOf(u.id)).toBe(300);
   });
 
+  it('the same notification arriving five times at once credits once', async () => {
+    const { u, order } = await liveKit();
+    const o = await order('wx_app', 6);
+    const notice = wxNotice(wxTrade(o.orderNo, 600));
+    const answers = await Promise.all(Array.from({ length: 5 }, () => postWx(notice)));
+    expect(answers.map((a) => a.status)).toEqual([204, 204, 204, 204, 204]);
+    expect(await k.coinOf(u.id)).toBe(60);
+  });
+
+  it.each([
+    ['unreachable', 'http://127.0.0.1:9'],
+    ['refusing the merchant’s signature', 'stranger'],
+  ])('an order WeChat Pay cannot take (%s) is refused and closed', async (_, base) => {
+    const payments = live(['wx_app']);
+    if (base === 'stranger') payments.weChatPay.merchantKey = strangerKeys.privateKey;
+    else payments.weChatPay.apiBase = base;
+    started(await contentServer({ production: true, payments }));
+    const u = await k.account(USER);
+    const r = await k.post('/api/pay/order', { channel: 'wx_app', price: 6 }, u.token, 'en');
+    expect(r).toMatchObject({
+      code: 1,
+      message: 'The payment could not be started, please try again later',
+    });
+    const rows = await k.app.deps.db.selectFrom('payments').select('status').execute();
+    expect(rows).toEqual([{ status: 'cancelled' }]);
+  });
+
   it('a payment notified after a closing one is still credited', async () => {
     const { u, order } = await liveKit();
     const o = await order('wx_app', 6);
