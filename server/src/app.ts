@@ -20,6 +20,7 @@ import {
   type Msg,
 } from './http/messages.ts';
 import { smsSenderFor, type SmsSender } from './domain/sms.ts';
+import { checkPaymentSettings } from './domain/payments/settings.ts';
 import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
@@ -122,6 +123,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Before the database opens, so a server that may not start leaves nothing open.
   const sms = options.sms ?? smsSenderFor(config);
+  checkPaymentSettings(config.payments, config.production);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
   const { db, sqlite } = openDatabase(file);
   const deps: RouteDeps = { db, sqlite, config, sms };

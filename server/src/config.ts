@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { readPaymentSettings, type PaymentSettings } from './domain/payments/settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -26,6 +27,8 @@ export interface ServerConfig {
   production: boolean;
   /** Signs the sandbox store's receipts and wallet orders. */
   sandboxReceiptKey: string;
+  /** The payment channels that are on, and the providers' keys. */
+  payments: PaymentSettings;
   /** Public address prefix of uploaded files; empty = same origin. */
   publicBaseUrl: string;
   /** SMS codes one phone number may ask for per hour. */
@@ -180,6 +183,7 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? DEVELOPMENT_VALUES.sandboxReceiptKey,
+    payments: readPaymentSettings(env, production),
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,
     loginFreeFailures: s.LOGIN_FREE_FAILURES ?? 3,
     loginDelaySeconds: s.LOGIN_DELAY_SECONDS ?? 2,
@@ -227,7 +231,8 @@ interface SecretSetting {
 }
 
 /**
- * Every secret setting that has a value in the source. Production refuses to start while
+ * Every secret setting that has a value in the source and is used in production (the sandbox's
+ * receipt key is not: production verifies receipts with the stores themselves). Production refuses to start while
  * one of them still has it; a new secret setting joins with one row.
  */
 export const SECRET_SETTINGS: SecretSetting[] = [
@@ -235,11 +240,6 @@ export const SECRET_SETTINGS: SecretSetting[] = [
     name: 'CALL_SECRET_KEY',
     value: (c) => c.callSecretKey,
     development: DEVELOPMENT_VALUES.callSecretKey,
-  },
-  {
-    name: 'SANDBOX_RECEIPT_KEY',
-    value: (c) => c.sandboxReceiptKey,
-    development: DEVELOPMENT_VALUES.sandboxReceiptKey,
   },
   {
     name: 'DEMO_USER_PASSWORD',
@@ -287,6 +287,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsPerAddressPerHour: loose,
     smsPerHour: loose,
     signalSocketsPerAddress: loose,
+    // A production test server takes only the channels its test turns on.
+    payments: readPaymentSettings({}, overrides.production ?? false),
     ...overrides,
   };
 }

@@ -32,7 +32,6 @@ export const DEMO_PASSWORD = 'demo-pass-1';
 /** Secret settings of a deployment, none at its development value. */
 export const PRODUCTION_SECRETS = {
   CALL_SECRET_KEY: 'c0ffee'.repeat(10) + 'beef',
-  SANDBOX_RECEIPT_KEY: 'deployment-receipt-key',
   DEMO_USER_PASSWORD: 'deployment-user-pass',
   DEMO_TRANSLATOR_PASSWORD: 'deployment-translator-pass',
 };
