@@ -20,6 +20,7 @@ import {
   type Msg,
 } from './http/messages.ts';
 import { smsSenderFor, type SmsSender } from './domain/sms.ts';
+import { checkPaymentSettings } from './domain/payments/settings.ts';
 import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
@@ -48,6 +49,7 @@ export interface BuildOptions {
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.token',
+  'req.headers["device-token"]',
   'req.headers.cookie',
   'req.body.password',
   'req.body.code',
@@ -122,6 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Before the database opens, so a server that may not start leaves nothing open.
   const sms = options.sms ?? smsSenderFor(config);
+  checkPaymentSettings(config.payments, config.production);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
   const { db, sqlite } = openDatabase(file);
   const deps: RouteDeps = { db, sqlite, config, sms };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { readPaymentSettings, type PaymentSettings } from './domain/payments/settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -26,6 +27,8 @@ export interface ServerConfig {
   production: boolean;
   /** Signs the sandbox store's receipts and wallet orders. */
   sandboxReceiptKey: string;
+  /** The payment channels that are on, and the providers' keys. */
+  payments: PaymentSettings;
   /** Public address prefix of uploaded files; empty = same origin. */
   publicBaseUrl: string;
   /** SMS codes one phone number may ask for per hour. */
@@ -41,6 +44,8 @@ export interface ServerConfig {
   resetPerAddressPerHour: number;
   /** SMS codes one client address may ask for per hour. */
   smsPerAddressPerHour: number;
+  /** SMS codes the whole server may send per hour. */
+  smsPerHour: number;
   /** Where the production SMS sender posts; empty = the development sender. */
   smsHttpUrl: string;
   /** Bearer token the SMS endpoint expects; empty sends none. */
@@ -112,6 +117,7 @@ const Settings = Type.Object({
   LOGIN_PER_ADDRESS_PER_MINUTE: int(1),
   RESET_PER_ADDRESS_PER_HOUR: int(1),
   SMS_PER_ADDRESS_PER_HOUR: int(1),
+  SMS_PER_HOUR: int(1),
   SMS_HTTP_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
   SMS_HTTP_TOKEN: textSetting(),
   UPLOADS_PER_ACCOUNT_PER_MINUTE: int(1),
@@ -161,6 +167,12 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const config = readConfig(env);
+  if (config.production) refuseDevelopmentSecrets(config);
+  return config;
+}
+
+function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const s = readSettings(env);
   const production = s.NODE_ENV === 'production';
   return {
@@ -170,17 +182,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbFile: s.DB_FILE ?? 'zento.sqlite',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
     callSdkAppId: s.CALL_SDK_APP_ID ?? 1600000001,
-    callSecretKey:
-      s.CALL_SECRET_KEY ?? '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
-    demoUserPassword: s.DEMO_USER_PASSWORD ?? 'zento123',
-    demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? 'zento123',
+    callSecretKey: s.CALL_SECRET_KEY ?? DEVELOPMENT_VALUES.callSecretKey,
+    demoUserPassword: s.DEMO_USER_PASSWORD ?? DEVELOPMENT_VALUES.demoPassword,
+    demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? DEVELOPMENT_VALUES.demoPassword,
     // A deployment must not open with accounts whose password is in the README.
     seedDemoAccounts: s.SEED_DEMO === undefined ? !production : s.SEED_DEMO === '1',
     sessionTtlSeconds: s.SESSION_TTL_SECONDS ?? 30 * 24 * 3600,
     uploadMaxBytes: s.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024,
     production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
-    sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? 'zento-sandbox-receipts-development-key',
+    sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? DEVELOPMENT_VALUES.sandboxReceiptKey,
+    payments: readPaymentSettings(env, production),
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,
     loginFreeFailures: s.LOGIN_FREE_FAILURES ?? 3,
     loginDelaySeconds: s.LOGIN_DELAY_SECONDS ?? 2,
@@ -188,6 +200,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginPerAddressPerMinute: s.LOGIN_PER_ADDRESS_PER_MINUTE ?? 30,
     resetPerAddressPerHour: s.RESET_PER_ADDRESS_PER_HOUR ?? 20,
     smsPerAddressPerHour: s.SMS_PER_ADDRESS_PER_HOUR ?? 20,
+    smsPerHour: s.SMS_PER_HOUR ?? 200,
     smsHttpUrl: s.SMS_HTTP_URL ?? '',
     smsHttpToken: s.SMS_HTTP_TOKEN ?? '',
     uploadsPerAccountPerMinute: s.UPLOADS_PER_ACCOUNT_PER_MINUTE ?? 20,
@@ -212,6 +225,60 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+// ---- Secrets a deployment must set ----
+
+/** The values the source gives the secret settings, good for development only. */
+const DEVELOPMENT_VALUES = {
+  callSecretKey: '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
+  demoPassword: 'zento123',
+  sandboxReceiptKey: 'zento-sandbox-receipts-development-key',
+};
+
+interface SecretSetting {
+  name: string;
+  value: (config: ServerConfig) => string;
+  development: string;
+  /** Whether the secret is in use; always when missing. */
+  inUse?: (config: ServerConfig) => boolean;
+}
+
+/**
+ * Every secret setting that has a value in the source and is used in production (the sandbox's
+ * receipt key is not: production verifies receipts with the stores themselves). Production refuses to start while
+ * one of them still has it; a new secret setting joins with one row.
+ */
+export const SECRET_SETTINGS: SecretSetting[] = [
+  {
+    name: 'CALL_SECRET_KEY',
+    value: (c) => c.callSecretKey,
+    development: DEVELOPMENT_VALUES.callSecretKey,
+  },
+  {
+    name: 'DEMO_USER_PASSWORD',
+    value: (c) => c.demoUserPassword,
+    development: DEVELOPMENT_VALUES.demoPassword,
+    inUse: (c) => c.seedDemoAccounts,
+  },
+  {
+    name: 'DEMO_TRANSLATOR_PASSWORD',
+    value: (c) => c.demoTranslatorPassword,
+    development: DEVELOPMENT_VALUES.demoPassword,
+    inUse: (c) => c.seedDemoAccounts,
+  },
+];
+
+/** Stops a production start at the first secret setting still at its development value. */
+export function refuseDevelopmentSecrets(config: ServerConfig): void {
+  const left = SECRET_SETTINGS.find(
+    (secret) => (secret.inUse?.(config) ?? true) && secret.value(config) === secret.development,
+  );
+  if (left) {
+    throw new SettingError(
+      `Setting ${left.name} must be set with NODE_ENV=production: its value is the development one`,
+    );
+  }
+}
+
 let testRuns = 0;
 
 /**
@@ -223,14 +290,17 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   const dataDir = path.join(os.tmpdir(), `zento-test-${process.pid}-${++testRuns}`);
   const loose = 1_000_000;
   return {
-    ...loadConfig({}),
+    ...readConfig({}),
     dbFile: ':memory:',
     appDir: '/nonexistent',
     dataDir,
     loginPerAddressPerMinute: loose,
     resetPerAddressPerHour: loose,
     smsPerAddressPerHour: loose,
+    smsPerHour: loose,
     signalSocketsPerAddress: loose,
+    // A production test server takes only the channels its test turns on.
+    payments: readPaymentSettings({}, overrides.production ?? false),
     ...overrides,
   };
 }
