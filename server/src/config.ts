@@ -15,10 +15,15 @@ export interface ServerConfig {
   dbFile: string;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
+  /** Built service desk served at /desk/; skipped when the folder does not exist. */
+  deskDir: string;
   callSdkAppId: number;
   callSecretKey: string;
   demoUserPassword: string;
   demoTranslatorPassword: string;
+  /** Sign-in of the seeded demo operator of the service desk. */
+  demoOperatorPhone: string;
+  demoOperatorPassword: string;
   /** Seed the demo accounts and their coins into an empty database (off in production). */
   seedDemoAccounts: boolean;
   sessionTtlSeconds: number;
@@ -89,10 +94,13 @@ const Settings = Type.Object({
   DATA_DIR: textSetting(1),
   DB_FILE: textSetting(1),
   APP_DIR: textSetting(1),
+  DESK_DIR: textSetting(1),
   CALL_SDK_APP_ID: int(1),
   CALL_SECRET_KEY: textSetting(1),
   DEMO_USER_PASSWORD: textSetting(1),
   DEMO_TRANSLATOR_PASSWORD: textSetting(1),
+  DEMO_OPERATOR_PHONE: Type.Optional(Type.String({ pattern: '^\\d{5,20}$' })),
+  DEMO_OPERATOR_PASSWORD: textSetting(6),
   SEED_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   SESSION_TTL_SECONDS: int(1),
   UPLOAD_MAX_BYTES: int(1),
@@ -160,11 +168,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(s.DATA_DIR ?? path.join(repoRoot, 'data')),
     dbFile: s.DB_FILE ?? 'zento.sqlite',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
+    deskDir: path.resolve(s.DESK_DIR ?? path.join(repoRoot, 'desk/dist')),
     callSdkAppId: s.CALL_SDK_APP_ID ?? 1600000001,
     callSecretKey:
       s.CALL_SECRET_KEY ?? '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
     demoUserPassword: s.DEMO_USER_PASSWORD ?? 'zento123',
     demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? 'zento123',
+    demoOperatorPhone: s.DEMO_OPERATOR_PHONE ?? '10000000',
+    demoOperatorPassword: s.DEMO_OPERATOR_PASSWORD ?? 'desk1234',
     // A deployment must not open with accounts whose password is in the README.
     seedDemoAccounts: s.SEED_DEMO === undefined ? !production : s.SEED_DEMO === '1',
     sessionTtlSeconds: s.SESSION_TTL_SECONDS ?? 30 * 24 * 3600,
