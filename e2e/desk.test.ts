@@ -152,7 +152,7 @@ describe('the service desk beside the app', () => {
     await context.close();
   });
 
-  it('a news item published at the desk shows on the app home', async () => {
+  it('a news item published at the desk, with an uploaded picture, shows on the app home', async () => {
     const d = await desk();
     await d.page.locator('[data-nav=content]').click();
     await d.page.locator('[data-test=new-content]').click();
@@ -163,6 +163,9 @@ describe('the service desk beside the app', () => {
     for (const l of ['cn', 'en', 'kh'])
       await field(`html_${l}`).fill(`<p>Open every day (${l})</p>`);
     await field('start_date').fill('2099-01-01');
+    const picture = path.resolve(DESK_DIST, '../../server/assets/banners/home-1.jpg');
+    await d.page.locator('[data-upload=image]').setInputFiles(picture);
+    await expect.poll(() => field('image').inputValue()).toMatch(/^\/uploads\/.+\.jpg$/);
     await d.page.locator('[data-test=save-content]').click();
     await expect.poll(() => row(d.page, 'content', '春节服务时间').count()).toBe(1);
     await d.close();

@@ -67,3 +67,18 @@ export interface ContentKind {
   fields: Field[];
   fixed?: boolean;
 }
+
+/** Uploads a picture or video for the content; answers the stored path. */
+export async function upload(file: File): Promise<string> {
+  const body = new FormData();
+  body.append('file', file);
+  const res = await fetch('/api/desk/upload', {
+    method: 'POST',
+    headers: { language: apiLanguage(), authorization: token.value },
+    body,
+  });
+  const reply = (await res.json()) as { code: number; message: string; data: any };
+  if (reply.code === SESSION_EXPIRED) setToken('');
+  if (reply.code !== 0) throw new DeskError(reply.message, reply.code);
+  return reply.data.path as string;
+}

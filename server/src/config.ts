@@ -28,6 +28,8 @@ export interface ServerConfig {
   seedDemoAccounts: boolean;
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Largest learning video the desk may upload. */
+  deskVideoMaxBytes: number;
   production: boolean;
   /** Signs the sandbox store's receipts and wallet orders. */
   sandboxReceiptKey: string;
@@ -104,6 +106,7 @@ const Settings = Type.Object({
   SEED_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   SESSION_TTL_SECONDS: int(1),
   UPLOAD_MAX_BYTES: int(1),
+  DESK_VIDEO_MAX_BYTES: int(1),
   NODE_ENV: textSetting(),
   PUBLIC_BASE_URL: textSetting(),
   SANDBOX_RECEIPT_KEY: textSetting(1),
@@ -180,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     seedDemoAccounts: s.SEED_DEMO === undefined ? !production : s.SEED_DEMO === '1',
     sessionTtlSeconds: s.SESSION_TTL_SECONDS ?? 30 * 24 * 3600,
     uploadMaxBytes: s.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024,
+    deskVideoMaxBytes: s.DESK_VIDEO_MAX_BYTES ?? 200 * 1024 * 1024,
     production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? 'zento-sandbox-receipts-development-key',

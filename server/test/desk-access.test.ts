@@ -39,6 +39,7 @@ const ROUTES: [string, unknown][] = [
   ['/api/desk/content/save', { kind: 'news', version: 0, values: {} }],
   ['/api/desk/content/delete', { kind: 'news', id: 999, version: 0 }],
   ['/api/desk/settings/get', {}],
+  ['/api/desk/upload', {}],
   [
     '/api/desk/settings/save',
     { version: 99, dailyPrice: 1, professionPrice: 1, coinScale: 1, priceSwitch: 'ON' },
@@ -79,6 +80,20 @@ describe('the operator check of the desk routes', () => {
 });
 
 describe('desk sign-in', () => {
+  it('slows a phone down after wrong passwords, apart from the app sign-in of that phone', async () => {
+    const slow = await startServer({ ...deskSettings, loginFreeFailures: 2 });
+    try {
+      const wrong = () => slow.post('/api/desk/login', { ...OPERATOR, password: 'wrong-one' });
+      expect([(await wrong()).code, (await wrong()).code, (await wrong()).code]).toEqual([1, 1, 1]);
+      // The third wrong one set a wait: even the right password must wait now.
+      expect((await slow.post('/api/desk/login', OPERATOR)).code).toBe(429);
+      // The app's sign-in of a phone with the same number keeps its own count.
+      await slow.login(DEMO.user);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('refuses a wrong password and an app account, and ends a session at log-off', async () => {
     expect((await s.post('/api/desk/login', { ...OPERATOR, password: 'wrong-one' })).code).toBe(1);
     expect(

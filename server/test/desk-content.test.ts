@@ -104,6 +104,75 @@ describe('content from the desk', () => {
   });
 });
 
+/** A multipart upload of one file to the desk, as its upload button sends it. */
+async function upload(bytes: Buffer, filename: string) {
+  const boundary = '----desk';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/desk/upload',
+    payload,
+    headers: {
+      authorization: operator,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+  });
+  return res.json();
+}
+
+describe('uploads from the desk', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const MP4 = Buffer.concat([Buffer.from('0000001c66747970', 'hex'), Buffer.from('isom0000')]);
+
+  it('stores a picture and a video by their bytes, whatever their names, and refuses other files', async () => {
+    expect((await upload(PNG, 'cover.mp4')).data).toMatchObject({
+      kind: 'picture',
+      path: expect.stringMatching(/^\/uploads\/.+\.png$/),
+    });
+    expect((await upload(Buffer.from('<svg onload="x()"/>'), 'cover.png')).code).toBe(1);
+    const video = await upload(MP4, 'lesson.bin');
+    expect(video.data).toMatchObject({ kind: 'video', path: expect.stringMatching(/\.mp4$/) });
+    const served = await s.app.inject({ method: 'GET', url: video.data.path });
+    expect(served.statusCode).toBe(200);
+  });
+
+  it('a video saved in a collection reaches the app with its full address', async () => {
+    const { path } = (await upload(MP4, 'lesson.mp4')).data;
+    const { list } = await deskOk(s, operator, '/api/desk/content/list', { kind: 'collection' });
+    const collection = list[0].id as number;
+    const saved = await save('video', {
+      lang_data_id: collection,
+      image: '',
+      name_cn: '问候',
+      name_en: 'Greetings',
+      name_kh: 'ការស្វាគមន៍',
+      desc_cn: '',
+      desc_en: '',
+      desc_kh: '',
+      times: 60,
+      video_file: path,
+      sort: 0,
+    });
+    expect(saved.code, saved.message).toBe(0);
+    const nodes = (
+      await s.post('/api/apiLangDataNode/list', { langDataId: collection }, undefined, {
+        language: 'kh',
+      })
+    ).data.list;
+    expect(nodes.find((n: any) => n.id === saved.data.id)).toMatchObject({
+      name: 'ការស្វាគមន៍',
+      videoFile: expect.stringMatching(new RegExp(`^https?://[^/]+${path}$`)),
+    });
+  });
+});
+
 describe('settings from the desk', () => {
   it('prices, coin scale and price switch are what the app reads next, with an audit entry', async () => {
     const current = await deskOk(s, operator, '/api/desk/settings/get');

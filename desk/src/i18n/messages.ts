@@ -93,6 +93,7 @@ export const zh = {
   prev: '上一页',
   next: '下一页',
   empty: '暂无数据',
+  upload: '上传',
 };
 
 export type MessageKey = keyof typeof zh;
@@ -191,6 +192,7 @@ export const en: Catalogue = {
   prev: 'Previous',
   next: 'Next',
   empty: 'Nothing here',
+  upload: 'Upload',
 };
 
 export const km: Partial<Catalogue> = {

@@ -9,6 +9,7 @@ import peopleRoutes from './people.ts';
 import queueRoutes from './queues.ts';
 import deskSessionRoutes from './session.ts';
 import settingsRoutes from './settings.ts';
+import deskUploadRoutes from './upload.ts';
 
 type Deps = RouteDeps & { hub: SignalHub };
 
@@ -21,6 +22,7 @@ const operatorRoutes: RoutePlugin<Deps> = async (app, deps) => {
   await app.register(peopleRoutes, deps);
   await app.register(contentRoutes, deps);
   await app.register(settingsRoutes, deps);
+  await app.register(deskUploadRoutes, deps);
 };
 
 /** The service desk's API under /api/desk/: its sign-in, and the operator's routes. */

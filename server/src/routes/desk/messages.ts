@@ -61,3 +61,8 @@ export const DESK_IN_USE_MSG: Msg = {
   en: 'Other records still refer to this one, or it repeats an existing one',
   kh: 'កំណត់ត្រាផ្សេងនៅតែយោងទៅកំណត់ត្រានេះ ឬវាស្ទួននឹងកំណត់ត្រាដែលមានស្រាប់',
 };
+export const DESK_NOT_MEDIA_MSG: Msg = {
+  cn: '只能上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、WebM）',
+  en: 'Only pictures (PNG, JPEG, GIF, WebP) or videos (MP4, WebM) can be uploaded',
+  kh: 'អាចផ្ទុកឡើងតែរូបភាព (PNG, JPEG, GIF, WebP) ឬវីដេអូ (MP4, WebM)',
+};
