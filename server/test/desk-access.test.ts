@@ -80,6 +80,15 @@ describe('the operator check of the desk routes', () => {
 });
 
 describe('desk sign-in', () => {
+  it('has no demo operator where no demo accounts are seeded', async () => {
+    const bare = await startServer({ ...deskSettings, seedDemoAccounts: false });
+    try {
+      expect((await bare.post('/api/desk/login', OPERATOR)).code).toBe(1);
+    } finally {
+      await bare.close();
+    }
+  });
+
   it('slows a phone down after wrong passwords, apart from the app sign-in of that phone', async () => {
     const slow = await startServer({ ...deskSettings, loginFreeFailures: 2 });
     try {
