@@ -59,3 +59,9 @@ CREATE TABLE desk_versions (
   version INTEGER NOT NULL,
   PRIMARY KEY (kind, item_id)
 );
+
+-- A disabled account keeps its phone: nobody can register that phone in that role again while
+-- it is disabled, and enabling it can never meet a second open account.
+DROP INDEX users_phone_role_active;
+CREATE UNIQUE INDEX users_phone_role_open ON users (phone, role_type)
+  WHERE status IN ('active', 'disabled');

@@ -69,6 +69,16 @@ describe('the operator check of the desk routes', () => {
     },
   );
 
+  it('the table holds every desk route but the sign-in', () => {
+    const listed = s.app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => /(\/api\/desk\/\S+) \(POST/.exec(line)?.[1] ?? []);
+    expect(listed.filter((url) => url !== '/api/desk/login').sort()).toEqual(
+      ROUTES.map(([url]) => url).sort(),
+    );
+  });
+
   it('the content kinds are behind the check too', async () => {
     const res = await s.app.inject({
       method: 'GET',

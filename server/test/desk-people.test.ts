@@ -83,6 +83,24 @@ describe('people at the desk', () => {
     expect(again.code).not.toBe(0);
     const refused = await signedInSocket(String(id), token);
     expect(refused.reply.code).not.toBe(0);
+    // Nor can the phone be registered afresh while its account is disabled.
+    await s.post('/api/sendSms', { phone: `+86 ${DEMO.user2}`, event: 'reg' });
+    const fresh = await s.post('/api/login', {
+      phone: DEMO.user2,
+      password: 'another-1',
+      code: s.lastCode(DEMO.user2),
+      roleType: 1,
+      type: 'reg',
+      loginType: '+86',
+    });
+    expect(fresh.code).toBe(1);
+    expect(
+      await s.app.deps.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', DEMO.user2)
+        .execute(),
+    ).toHaveLength(1);
 
     // A second operator who opened the account before the change is refused.
     expect((await setStatus(id, 0, false)).code).toBe(1);
