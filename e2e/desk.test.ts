@@ -108,15 +108,25 @@ describe('the service desk beside the app', () => {
     await d.close();
   });
 
-  it('a user writes in about a call, the operator refunds part of it, and the app shows it', async () => {
-    const caller = await signIn(server, '12345677');
-    const wrote = await api(
-      server,
-      '/api/apiFeekback/add',
-      { type: 'call', descText: 'My call on the 22nd was cut off, please refund' },
-      caller.token,
-    );
-    expect(wrote.code).toBe(0);
+  it('a user writes in about a call with a picture, the operator refunds part of it, and the app shows it', async () => {
+    const phone = await userPhone('12345677');
+    const caller = phone.session;
+    await phone.page.evaluate(() => (window as any).__zento.open('pages/advise/advise'));
+    await onPage(phone.page, 'pages/advise/advise');
+    const advise = top(phone.page);
+    await advise.getByTestId('advise-desc').fill('My call on the 22nd was cut off, please refund');
+    const chooser = phone.page.waitForEvent('filechooser');
+    await advise.getByTestId('advise-add').click();
+    await phone.page.locator('.van-action-sheet__item').nth(1).click();
+    await (
+      await chooser
+    ).setFiles(path.resolve(DESK_DIST, '../../server/assets/banners/home-1.jpg'));
+    await expect.poll(() => advise.getByTestId('advise-picture').count()).toBe(1);
+    await advise.getByTestId('advise-submit').click();
+    await expect
+      .poll(async () => (await dbOf(server).selectFrom('feedbacks').select('id').execute()).length)
+      .toBe(1);
+    await phone.context.close();
     const before = (await api(server, '/api/userInfo', {}, caller.token)).data.coin as number;
     const [charged] = await dbOf(server)
       .selectFrom('dial_orders')
@@ -128,7 +138,11 @@ describe('the service desk beside the app', () => {
     const d = await desk();
     await d.page.locator('[data-nav=queues]').click();
     await d.page.getByRole('tab', { name: 'Feedback' }).click();
-    await expect.poll(() => row(d.page, 'queue', 'please refund').count()).toBe(1);
+    const letter = row(d.page, 'queue', 'please refund');
+    await expect.poll(() => letter.count()).toBe(1);
+    expect(await letter.locator('.el-image img').getAttribute('src')).toMatch(
+      /\/uploads\/.+\.jpg$/,
+    );
     await d.page.locator('[data-nav=orders]').click();
     const order = row(d.page, 'orders', charged.order_no);
     await order.locator('[data-test=refund]').click();
