@@ -15,28 +15,28 @@ export interface QueueFilter {
   reserveType?: number;
 }
 
+/** Each queue's table and the column holding what the person wrote. */
+const QUEUES = {
+  reservation: { table: 'reservations', text: 'item.content' },
+  feedback: { table: 'feedbacks', text: 'item.desc_text' },
+  evaluation: { table: 'evaluations', text: 'item.reason' },
+} as const;
+
 const like = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** One page of a queue, newest first, with the sender's phone and the desk's state. */
 export async function queuePage(db: Tx, kind: QueueKind, f: QueueFilter, w: Window) {
   const status = sql<string>`coalesce(desk_tickets.status, 'new')`;
-  const base = () => {
-    const table =
-      kind === 'reservation' ? 'reservations' : kind === 'feedback' ? 'feedbacks' : 'evaluations';
-    return db
+  const { table, text } = QUEUES[kind];
+  // The three tables share id and user_id; columns of one kind are only read for that kind.
+  const base = () =>
+    db
       .selectFrom(`${table} as item` as 'reservations as item')
       .innerJoin('users', 'users.id', 'item.user_id')
       .leftJoin('desk_tickets', (j) =>
         j.onRef('desk_tickets.item_id', '=', 'item.id').on('desk_tickets.kind', '=', kind),
       )
       .leftJoin('desk_staff', 'desk_staff.id', 'desk_tickets.assignee_id');
-  };
-  const text =
-    kind === 'reservation'
-      ? 'item.content'
-      : kind === 'feedback'
-        ? 'item.desc_text'
-        : 'item.reason';
   let q = base()
     .selectAll('item')
     .select([
@@ -88,16 +88,12 @@ export interface QueueRow extends Record<string, unknown> {
   ticket_version: number;
 }
 
-export const itemExists = async (db: Tx, kind: QueueKind, id: number) => {
-  const table =
-    kind === 'reservation' ? 'reservations' : kind === 'feedback' ? 'feedbacks' : 'evaluations';
-  const row = await db
-    .selectFrom(table as 'reservations')
+export const itemExists = async (db: Tx, kind: QueueKind, id: number) =>
+  (await db
+    .selectFrom(QUEUES[kind].table as 'reservations')
     .select('id')
     .where('id', '=', id)
-    .executeTakeFirst();
-  return row !== undefined;
-};
+    .executeTakeFirst()) !== undefined;
 
 export const ticketOf = (db: Tx, kind: QueueKind, id: number) =>
   db

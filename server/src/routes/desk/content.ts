@@ -9,10 +9,9 @@ import {
   type SaveOutcome,
 } from '../../domain/desk/content.ts';
 import { DESK_NOT_FOUND_MSG, DESK_VERSION_MSG } from './messages.ts';
-import { staffOf } from './guard.ts';
+import { fieldOf, staffOf } from './guard.ts';
 import { badField } from './reply.ts';
 import { ContentDeleteBody, ContentListBody, ContentSaveBody } from './schemas.ts';
-import { fieldOf } from './guard.ts';
 
 const schemas = Object.fromEntries(
   Object.entries(CONTENT_KINDS).map(([name, kind]) => [name, valuesSchema(kind)]),

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, requestToken } from '../../http/auth.ts';
-import { langOf, refuse, SESSION_EXPIRED } from '../../http/envelope.ts';
+import { refuse, SESSION_EXPIRED } from '../../http/envelope.ts';
 import type { DB } from '../../db/database.ts';
 import { staffBySession } from '../../repositories/deskStaff.ts';
-import { DESK_EXPIRED_MSG, DESK_FIELD_MSG, DESK_IN_USE_MSG } from './messages.ts';
+import { DESK_EXPIRED_MSG, DESK_IN_USE_MSG } from './messages.ts';
+import { badField } from './reply.ts';
 
 export const OPERATOR = 'operator';
 
@@ -60,9 +61,7 @@ export function nameBadFields(app: FastifyInstance): void {
   app.setErrorHandler((err, req, reply) => {
     const validation = (err as { validation?: ValidationIssue[] }).validation;
     if (validation) {
-      const field = fieldOf(validation[0]);
-      const text = `${DESK_FIELD_MSG[langOf(req)]}: ${field}`;
-      return reply.status(200).send({ code: 1, message: text, msg: text, data: { field } });
+      return reply.status(200).send(badField(req, fieldOf(validation[0])));
     }
     // A delete of a row others refer to, or a save that repeats a unique value.
     if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
