@@ -12,22 +12,27 @@ import { NO_ENDPOINT_MSG } from '../../http/messages.ts';
  */
 export default async function deskStatic(app: FastifyInstance, { config }: RouteDeps) {
   const index = path.join(config.deskDir, 'index.html');
-  if (!fs.existsSync(index)) return;
-  await app.register(fastifyStatic, {
-    root: config.deskDir,
-    prefix: '/',
-    decorateReply: false,
-    wildcard: true,
-    cacheControl: false,
-    setHeaders: (reply, file) =>
-      reply.header(
-        'cache-control',
-        /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
-  });
+  const built = fs.existsSync(index);
+  // Unbuilt, /desk/ answers 404 rather than falling through to the phone app's page.
+  if (built)
+    await app.register(fastifyStatic, {
+      root: config.deskDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, file) =>
+        reply.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
+  // The phone app's file route would take /desk/… otherwise.
+  else
+    app.get('/*', async (req, reply) => reply.status(404).send(refuse(req, NO_ENDPOINT_MSG, 404)));
   app.setNotFoundHandler(async (req, reply) => {
     const pathname = req.url.split('?')[0]!;
-    if (req.method === 'GET' && !/\.[A-Za-z0-9]+$/.test(pathname)) {
+    if (built && req.method === 'GET' && !/\.[A-Za-z0-9]+$/.test(pathname)) {
       const html = await fs.promises.readFile(index, 'utf8');
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
     }
