@@ -13,8 +13,7 @@ import { NO_ENDPOINT_MSG } from '../../http/messages.ts';
 export default async function deskStatic(app: FastifyInstance, { config }: RouteDeps) {
   const index = path.join(config.deskDir, 'index.html');
   const built = fs.existsSync(index);
-  // Unbuilt, /desk/ answers 404 rather than falling through to the phone app's page.
-  if (built)
+  if (built) {
     await app.register(fastifyStatic, {
       root: config.deskDir,
       prefix: '/',
@@ -27,9 +26,10 @@ export default async function deskStatic(app: FastifyInstance, { config }: Route
           /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
         ),
     });
-  // The phone app's file route would take /desk/… otherwise.
-  else
+  } else {
+    // Unbuilt, /desk/ answers 404: the phone app's file route would take it otherwise.
     app.get('/*', async (req, reply) => reply.status(404).send(refuse(req, NO_ENDPOINT_MSG, 404)));
+  }
   app.setNotFoundHandler(async (req, reply) => {
     const pathname = req.url.split('?')[0]!;
     if (built && req.method === 'GET' && !/\.[A-Za-z0-9]+$/.test(pathname)) {
