@@ -53,18 +53,29 @@ describe('order evaluation', () => {
     expect(app.server.to(SUBMIT)).toHaveLength(1);
   });
 
-  it('keeps a chosen problem type after switching back to solved', async () => {
+  it('sends a built-in problem type as its number, kept after switching back to solved', async () => {
     const { app, form } = await openEvaluation();
     form.setResolved(0);
-    form.setType(3);
+    form.setType(BUILT_IN_TYPES[2]!.value);
     form.setResolved(1);
     form.state.reason = 'echo';
     await form.submit();
     expect(app.server.to(SUBMIT)[0].body).toMatchObject({
       hasResolved: '1',
-      type: '3',
+      type: 3,
       reason: 'echo',
     });
+  });
+
+  it('sends a server problem type as the value it came with', async () => {
+    const { app, form } = await openEvaluation({
+      server: (s) =>
+        s.on('/api/evaluate/type', { code: 0, data: [{ label: 'Noise', value: '7' }] }),
+    });
+    form.setResolved(0);
+    form.setType(form.state.types[0]!.value);
+    await form.submit();
+    expect(app.server.to(SUBMIT)[0].body).toMatchObject({ hasResolved: '0', type: '7' });
   });
 
   it('offers the server problem types, and the built-in ones when they cannot be had', async () => {
