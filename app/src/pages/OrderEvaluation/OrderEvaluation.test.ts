@@ -123,19 +123,32 @@ describe('order evaluation', () => {
   });
 
   it.each([
-    ['refused', { code: 1, message: 'already evaluated' }, 'already evaluated'],
-    ['unanswered', 'network-error' as const, 'request failed: network'],
-  ])('stays with its fields when the submission is %s', async (_, answer, toast) => {
-    const { app, form } = await openEvaluation({ server: (s) => s.on(SUBMIT, answer) });
-    form.state.reason = 'kept';
-    await form.submit();
-    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
-    expect([app.toastTitles(), app.stack().at(-1), form.state.reason]).toEqual([
-      [toast],
-      PAGE,
-      'kept',
-    ]);
-  });
+    ['refused', 'zh-Hans', { code: 1, message: 'already evaluated' }, 'already evaluated'],
+    ['unanswered', 'zh-Hans', 'network-error' as const, '网络请求失败，请稍后重试'],
+    ['unanswered', 'en', 'network-error' as const, 'The request failed, please try again later'],
+    [
+      'unanswered',
+      'cambodia',
+      { status: 502, text: 'Bad Gateway' },
+      'សំណើមិនបានសម្រេច សូមព្យាយាមម្តងទៀតពេលក្រោយ',
+    ],
+  ])(
+    'stays with its fields when the submission is %s (%s)',
+    async (_, savedLocale, answer, toast) => {
+      const { app, form } = await openEvaluation({
+        savedLocale,
+        server: (s) => s.on(SUBMIT, answer),
+      });
+      form.state.reason = 'kept';
+      await form.submit();
+      await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+      expect([app.toastTitles(), app.stack().at(-1), form.state.reason]).toEqual([
+        [toast],
+        PAGE,
+        'kept',
+      ]);
+    },
+  );
 
   it('is opened without an order from the fixed summary, and says so with an empty orderId', async () => {
     const app = await bootUser({ server: (s) => s.on(SUBMIT, { code: 0 }) });
