@@ -144,6 +144,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
       store.userInfo = {};
       void ctx.nav.open(LOGIN_PAGE);
     },
+    failureText: () => ctx.t('en.requestFailed'),
   });
   ctx.api = createApi(request);
   // The upload is not needed for the first screen: it loads with the first picture.

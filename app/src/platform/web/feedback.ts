@@ -38,6 +38,9 @@ export const webModal: ModalPort = {
       message: content,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
+      // The browser's back is the app's back key: the page stack decides what it means, and a
+      // dialog that closed by itself would leave its question unanswered for good.
+      closeOnPopstate: false,
     };
     try {
       await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options));
