@@ -250,7 +250,7 @@ describe('profile and session in the browser', () => {
     await top(page).getByTestId('set-logoff').click();
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Are you sure about the registration number?');
+    expect(await dialog.innerText()).toContain('Close your account?');
     await dialog.locator('.van-dialog__confirm').click();
     await onPage(page, 'pages/login/index');
     expect(await zento(page, 'stack')).toEqual(['pages/login/index']);
