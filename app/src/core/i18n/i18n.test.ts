@@ -114,8 +114,7 @@ describe('catalogue wording', () => {
     ['en', 'en.login10', '和', 'and'],
     ['cambodia', 'en.listentransla', '接听翻译', 'ទទួលការហៅ'],
   ])('%s %s says what %s says', (locale, key, chinese, text) => {
-    const lookup = (table: object) =>
-      key.split('.').reduce<any>((o, k) => o[k], table) as string;
+    const lookup = (table: object) => key.split('.').reduce<any>((o, k) => o[k], table) as string;
     expect([lookup(catalogue('zh-Hans')), lookup(catalogue(locale))]).toEqual([chinese, text]);
   });
 });

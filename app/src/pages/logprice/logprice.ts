@@ -24,7 +24,7 @@ export default function recordsScreen(
   return {
     list,
     load() {
-      page.setTitle(ctx.t('en.recordorder'));
+      page.setTitle(() => ctx.t('en.recordorder'));
       void list.refresh();
     },
     open: (entry) => void ctx.nav.open(DETAILS_PAGE, { id: shown(entry.orderNo) }),

@@ -1,0 +1,120 @@
+// Every screen of the page registry in each language at 375 px, against the reference server
+// with its demo data: no catalogue key on show, no word broken inside, no text outside its box,
+// and nothing for axe beyond the contrast of the app's own palette.
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appUnderTest } from './support/appUnderTest';
+import { api, DEMO, onPage, phone, signIn } from './support/phones';
+import type { RunningServer } from './support/referenceServer';
+import { axeViolations, paletteColours, readTexts } from './support/screenAudit';
+
+let server: RunningServer;
+let browser: Browser;
+appUnderTest((s, b) => ((server = s), (browser = b)));
+
+const LOCALES = ['zh-Hans', 'en', 'cambodia'] as const;
+/** The screens a translator reaches; the others are opened as a user. */
+const TRANSLATOR = new Set([
+  'pages/thome/thome',
+  'pages/tknow/tknow',
+  'pages/tself/tself',
+  'pages/thome/details',
+  'pages/tknow/details',
+  'pages/account/indexs',
+]);
+const palette = paletteColours();
+
+/** Route parameters pointing at rows the demo data and the set-up below made. */
+let params: Record<string, Record<string, unknown>>;
+
+beforeAll(async () => {
+  const user = await signIn(server, DEMO.otherUser, 1);
+  const translator = await signIn(server, DEMO.otherTranslator, 2);
+  const asked = await api(
+    server,
+    '/api/apiUserZento/add',
+    { image: '', rewardId: '', title: 'Where is the market?', content: 'Near the river?' },
+    user.token,
+  );
+  expect(asked.code, asked.message).toBe(0);
+  await api(
+    server,
+    '/api/apiUserZentoReview/add',
+    { userZentoId: asked.data.id, content: 'Along the river, by the bridge.' },
+    translator.token,
+  );
+  const dialled = await api(
+    server,
+    '/api/apiDialSearch/add',
+    { lang: '中文', toLang: 'English', type: 1, content: 'A call to a hotel' },
+    user.token,
+  );
+  expect(dialled.code, dialled.message).toBe(0);
+  const videos = await api(server, '/api/apiLangData/list', { page: 1, row: 10 });
+  const companies = await api(server, '/api/apiPromotion/list', { page: 1, row: 10 });
+  const news = await api(server, '/api/apiActivityNews/list', { page: 1, row: 10 });
+  const first = (r: { data?: { list?: { id: number }[] } }) => r.data?.list?.[0]?.id ?? 1;
+  params = {
+    'pages/know/knowdetial': { id: asked.data.id },
+    'pages/tknow/details': { id: asked.data.id },
+    'pages/learn/learndetail': { id: first(videos), image: '' },
+    'pages/logprice/details': { id: dialled.data.id },
+    'pages/thome/details': { id: dialled.data.id },
+    'pages/agreement/agreement': { type: 1 },
+    'pages/generalization/detail': { id: first(companies) },
+    'pages/newdetail/newdetail': { id: first(news) },
+    'pages/learn/video': { video: '' },
+    'pages/waiting/waiting': { data: JSON.stringify(dialled.data) },
+    'pages/OrderEvaluation/OrderEvaluation': { id: dialled.data.id },
+  };
+});
+
+/** Waits until the top screen has asked for what it shows and drawn the answers. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+}
+
+async function audit(page: Page, pagePath: string) {
+  await page.evaluate(([p, q]) => (window as any).__zento.restart(p, q), [
+    pagePath,
+    params[pagePath],
+  ] as const);
+  await onPage(page, pagePath);
+  await settle(page);
+  const texts = await readTexts(page);
+  const axe = await axeViolations(page, palette);
+  return { ...texts, axe };
+}
+
+describe.each(LOCALES)('every screen in %s', (locale) => {
+  it('shows texts, whole words inside their boxes, and passes axe', async () => {
+    const user = await phone(browser, server, {
+      phone: DEMO.otherUser,
+      role: 1,
+      home: 'pages/translate/translate',
+      locale,
+    });
+    const translator = await phone(browser, server, {
+      phone: DEMO.otherTranslator,
+      role: 2,
+      home: 'pages/thome/thome',
+      locale,
+    });
+    const paths = (await user.page.evaluate(() => (window as any).__zento.paths())) as string[];
+    const findings: Record<string, object> = {};
+    for (const pagePath of paths) {
+      if (pagePath === 'pages/index/index') continue;
+      const { page } = TRANSLATOR.has(pagePath) ? translator : user;
+      const found = await audit(page, pagePath);
+      const problems = Object.fromEntries(Object.entries(found).filter(([, v]) => v.length));
+      if (Object.keys(problems).length) findings[pagePath] = problems;
+    }
+    await user.context.close();
+    await translator.context.close();
+    expect(findings).toEqual({});
+  }, 600_000);
+});
