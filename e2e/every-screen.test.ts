@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appUnderTest } from './support/appUnderTest';
-import { api, DEMO, onPage, phone, signIn } from './support/phones';
+import { api, DEMO, onPage, phone, signIn, top } from './support/phones';
 import type { RunningServer } from './support/referenceServer';
 import { axeViolations, paletteColours, readTexts } from './support/screenAudit';
 
@@ -90,6 +90,42 @@ async function audit(page: Page, pagePath: string) {
   return { ...texts, axe };
 }
 
+/** What opens over a screen: each is read as the screen is, and then closed by its overlay. */
+const OVERLAYS: { name: string; on: string; open: (page: Page) => Promise<unknown> }[] = [
+  {
+    name: 'the language sheet',
+    on: 'pages/translate/translate',
+    open: (page) => top(page).getByTestId('home-lang').click(),
+  },
+  {
+    name: 'the directory filter',
+    on: 'pages/generalization/generalization',
+    open: (page) => top(page).locator('.van-dropdown-menu__item').first().click(),
+  },
+  {
+    name: 'the log-off dialog',
+    on: 'pages/set/set',
+    open: (page) => top(page).getByTestId('set-logoff').click(),
+  },
+];
+
+async function auditOverlay(page: Page, overlay: (typeof OVERLAYS)[number]) {
+  await page.evaluate((p) => (window as any).__zento.restart(p), overlay.on);
+  await onPage(page, overlay.on);
+  await settle(page);
+  await overlay.open(page);
+  const shown = page.locator('.van-popup:visible, .van-dialog:visible').last();
+  await shown.waitFor();
+  // Past the opening animation.
+  await page.waitForTimeout(400);
+  const found = { ...(await readTexts(page)), axe: await axeViolations(page, palette) };
+  const cancel = page.locator('.van-dialog__cancel:visible');
+  if (await cancel.count()) await cancel.click();
+  else await page.mouse.click(5, 5);
+  await shown.waitFor({ state: 'hidden' });
+  return found;
+}
+
 describe.each(LOCALES)('every screen in %s', (locale) => {
   it('shows texts, whole words inside their boxes, and passes axe', async () => {
     const user = await phone(browser, server, {
@@ -112,6 +148,11 @@ describe.each(LOCALES)('every screen in %s', (locale) => {
       const found = await audit(page, pagePath);
       const problems = Object.fromEntries(Object.entries(found).filter(([, v]) => v.length));
       if (Object.keys(problems).length) findings[pagePath] = problems;
+    }
+    for (const overlay of OVERLAYS) {
+      const found = await auditOverlay(user.page, overlay);
+      const problems = Object.fromEntries(Object.entries(found).filter(([, v]) => v.length));
+      if (Object.keys(problems).length) findings[`${overlay.on}: ${overlay.name}`] = problems;
     }
     await user.context.close();
     await translator.context.close();

@@ -89,21 +89,28 @@ export function readTexts(page: Page): Promise<TextFindings> {
       while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) {
         block = block.parentElement;
       }
-      const words = rects.reduce((a, r) => ({
-        left: Math.min(a.left, r.left),
-        right: Math.max(a.right, r.right),
-        top: Math.min(a.top, r.top),
-        bottom: Math.max(a.bottom, r.bottom),
-      }));
+      const words = rects.reduce(
+        (a, r) => ({
+          left: Math.min(a.left, r.left),
+          right: Math.max(a.right, r.right),
+          top: Math.min(a.top, r.top),
+          bottom: Math.max(a.bottom, r.bottom),
+        }),
+        { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity },
+      );
+      // A glyph box can be taller than its line: the half-leading over it stays inside.
+      const lineHeight = parseFloat(getComputedStyle(parent).lineHeight) || rects[0].height;
+      const slack = Math.max(1, (rects[0].height - lineHeight) / 2 + 1);
       const beyond = (box: DOMRect, x: boolean, y: boolean) =>
         (x && (words.left < box.left - 1 || words.right > box.right + 1)) ||
-        (y && (words.top < box.top - 1 || words.bottom > box.bottom + 1));
+        (y && (words.top < box.top - slack || words.bottom > box.bottom + slack));
+      // Text kept for screen readers only is drawn in a 1 px box on purpose.
+      const own = block.getBoundingClientRect();
+      if (own.width <= 1 && own.height <= 1) continue;
       const where = `${text.trim().slice(0, 40)} (${label(block)})`;
       const style = getComputedStyle(block);
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-      if (
-        beyond(block.getBoundingClientRect(), !scrolls(style.overflowX), !scrolls(style.overflowY))
-      ) {
+      if (beyond(own, !scrolls(style.overflowX), !scrolls(style.overflowY))) {
         found.outside.push(where);
         continue;
       }

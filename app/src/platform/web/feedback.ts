@@ -38,6 +38,9 @@ export const webModal: ModalPort = {
       message: content,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
+      // Vant points the dialog's name at its title's text, which is no element's id.
+      'aria-labelledby': undefined,
+      'aria-label': title || content,
     };
     try {
       await (showCancel ? v.showConfirmDialog(options) : v.showDialog(options));
