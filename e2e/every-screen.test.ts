@@ -91,7 +91,22 @@ async function audit(page: Page, pagePath: string) {
 }
 
 /** What opens over a screen: each is read as the screen is, and then closed by its overlay. */
-const OVERLAYS: { name: string; on: string; open: (page: Page) => Promise<unknown> }[] = [
+const OVERLAYS: {
+  name: string;
+  on: string;
+  open: (page: Page) => Promise<unknown>;
+  /** It goes by itself. */
+  passes?: boolean;
+}[] = [
+  {
+    name: "a refusal's toast",
+    on: 'pages/translate/translate',
+    open: async (page) => {
+      await top(page).getByTestId('tab-name-0').click();
+      await top(page).getByTestId('reserve-submit').click();
+    },
+    passes: true,
+  },
   {
     name: 'the language sheet',
     on: 'pages/translate/translate',
@@ -114,14 +129,16 @@ async function auditOverlay(page: Page, overlay: (typeof OVERLAYS)[number]) {
   await onPage(page, overlay.on);
   await settle(page);
   await overlay.open(page);
-  const shown = page.locator('.van-popup:visible, .van-dialog:visible').last();
+  const shown = page.locator('.van-popup:visible, .van-dialog:visible, .van-toast:visible').last();
   await shown.waitFor();
   // Past the opening animation.
   await page.waitForTimeout(400);
   const found = { ...(await readTexts(page)), axe: await axeViolations(page, palette) };
   const cancel = page.locator('.van-dialog__cancel:visible');
-  if (await cancel.count()) await cancel.click();
-  else await page.mouse.click(5, 5);
+  if (!overlay.passes) {
+    if (await cancel.count()) await cancel.click();
+    else await page.mouse.click(5, 5);
+  }
   await shown.waitFor({ state: 'hidden' });
   return found;
 }
@@ -158,4 +175,39 @@ describe.each(LOCALES)('every screen in %s', (locale) => {
     await translator.context.close();
     expect(findings).toEqual({});
   }, 600_000);
+});
+
+describe('a language switch', () => {
+  it("redraws the screen's title, its tab bar and its placeholders at once", async () => {
+    const { context, page } = await phone(browser, server, {
+      phone: DEMO.otherUser,
+      role: 1,
+      home: 'pages/translate/translate',
+      locale: 'en',
+    });
+    const texts = () =>
+      page.evaluate(() => {
+        const screen = document.querySelector('[data-top="true"]')!;
+        return {
+          title: screen.querySelector('h1')?.textContent?.trim(),
+          tabs: [...screen.querySelectorAll('.tabbar__text')].map((e) => e.textContent),
+          placeholder: screen
+            .querySelector('[data-testid="tab-daily"] textarea')
+            ?.getAttribute('placeholder'),
+        };
+      });
+    await settle(page);
+    await expect.poll(async () => (await texts()).tabs[0]).toBe('Zento Translate');
+    await top(page).getByTestId('home-lang').click();
+    await page.locator('.van-action-sheet__item').nth(2).click();
+    await expect.poll(texts).toEqual({
+      title: 'Zento បកប្រែ',
+      tabs: ['Zento បកប្រែ', 'Zento ដឹង', 'Zento រៀនភាសា', 'Zento ផ្សព្វផ្សាយ', 'Zento របស់ខ្ញុំ'],
+      placeholder: expect.stringMatching(/^Zento បកប្រែ/),
+    });
+    expect(await page.evaluate(() => (window as any).__zento.stack())).toEqual([
+      'pages/translate/translate',
+    ]);
+    await context.close();
+  });
 });

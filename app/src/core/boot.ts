@@ -7,7 +7,6 @@ import { createRequest } from './api/request';
 import { createAppEvents } from './events';
 import { createCatalogue, type Catalogue } from './i18n';
 import { languageOf, startLocale } from './i18n/languages';
-import { followLocale } from './i18n/vantLocale';
 import { customBarHeight, createMetrics } from './metrics';
 import { createNavigator } from './nav/navigator';
 import { LOGIN_PAGE } from './nav/homes';
@@ -159,8 +158,9 @@ export function prepareApp(options: BootOptions): PreparedApp {
   ctx.locale = catalogue.locale;
   ctx.setLocale = catalogue.setLocale;
   store.langName = languageOf(locale).langName;
-  // Vant's own texts (pickers, pull-to-refresh, dialog buttons) follow the catalogue.
-  followLocale(catalogue.locale);
+  // Vant's own texts (pickers, pull-to-refresh, dialog buttons) follow the catalogue; the start
+  // screen shows none, so their tables come with the next chunk.
+  void import('./i18n/vantLocale').then((m) => m.followLocale(catalogue.locale));
 
   const hooks = {
     launched() {

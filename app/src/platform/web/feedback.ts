@@ -4,6 +4,9 @@ import type { LoadingPort, ModalPort, ToastPort } from '@/platform/types';
 let vant: Promise<typeof import('./vantFeedback')> | undefined;
 export const loadVant = () => (vant ??= import('./vantFeedback'));
 
+// Vant draws a toast as a dialog; it is a message read out as it comes, so a status.
+const STATUS = { role: 'status' } as object;
+
 export const webToast: ToastPort = {
   show({ title, icon = 'none', duration = 1500 }) {
     // A reply without a message would show an empty bubble.
@@ -14,6 +17,7 @@ export const webToast: ToastPort = {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration,
         forbidClick: false,
+        ...STATUS,
       }),
     );
   },
@@ -22,7 +26,7 @@ export const webToast: ToastPort = {
 export const webLoading: LoadingPort = {
   show(title) {
     void loadVant().then((v) =>
-      v.showLoadingToast({ message: title, duration: 0, forbidClick: true }),
+      v.showLoadingToast({ message: title, duration: 0, forbidClick: true, ...STATUS }),
     );
   },
   hide() {
