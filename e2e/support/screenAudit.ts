@@ -28,12 +28,21 @@ export interface TextFindings {
   keys: string[];
   broken: string[];
   outside: string[];
+  /** Tab-bar icons out of line with the first one. */
+  icons: string[];
 }
 
 /** Reads the visible texts of the top screen and of whatever floats over it. */
 export function readTexts(page: Page): Promise<TextFindings> {
   return page.evaluate(() => {
-    const found: TextFindings = { keys: [], broken: [], outside: [] };
+    const found: TextFindings = { keys: [], broken: [], outside: [], icons: [] };
+    const icons = [...document.querySelectorAll('[data-top="true"] .tabbar__icon')];
+    const rowTop = icons[0]?.getBoundingClientRect().top;
+    for (const icon of icons) {
+      const drift = icon.getBoundingClientRect().top - rowTop!;
+      if (Math.abs(drift) > 0.5)
+        found.icons.push(`${icon.closest('[role="tab"]')?.textContent}: ${drift}px`);
+    }
     const KEY = /(?:^|[^\w.])((?:en|api|locale|call)\.[A-Za-z][\w-]*)/;
     const LATIN = /[A-Za-z0-9]/;
     const visible = (el: Element) =>
