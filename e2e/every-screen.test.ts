@@ -113,6 +113,14 @@ const OVERLAYS: {
     open: (page) => top(page).getByTestId('home-lang').click(),
   },
   {
+    name: 'the date picker',
+    on: 'pages/translate/translate',
+    open: async (page) => {
+      await top(page).getByTestId('tab-name-1').click();
+      await top(page).getByTestId('use-date').click();
+    },
+  },
+  {
     name: 'the directory filter',
     on: 'pages/generalization/generalization',
     open: (page) => top(page).locator('.van-dropdown-menu__item').first().click(),

@@ -113,6 +113,8 @@ export function readTexts(page: Page): Promise<TextFindings> {
       const beyond = (box: DOMRect, x: boolean, y: boolean) =>
         (x && (words.left < box.left - 1 || words.right > box.right + 1)) ||
         (y && (words.top < box.top - slack || words.bottom > box.bottom + slack));
+      // A picker's wheel shows the entries beside the chosen one cut by its frame on purpose.
+      if (parent.closest('.van-picker-column')) continue;
       // Text kept for screen readers only is drawn in a 1 px box on purpose.
       const own = block.getBoundingClientRect();
       if (own.width <= 1 && own.height <= 1) continue;
