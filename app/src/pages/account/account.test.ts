@@ -181,7 +181,7 @@ describe('sign-out and log-off', () => {
     await app.nav.settled();
     expect(app.modals.at(-1)).toEqual({
       title: 'Message',
-      content: 'Are you sure about the registration number?',
+      content: 'Close your account?',
     });
     expect(app.server.to('/api/logoff')[0].body).toBeUndefined();
     expect([app.store.token, app.store.user, app.store.role_type, app.store.tabIdx]).toEqual([

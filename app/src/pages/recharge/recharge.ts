@@ -43,7 +43,7 @@ export default function iosTopUpScreen(ctx: ScreenContext, page: PageHandle): Io
   );
 
   async function load() {
-    page.setTitle(ctx.t('en.balance'));
+    page.setTitle(() => ctx.t('en.balance'));
     if (!(await base.fetchBoth())) return;
     const ids = base.state.entries.map((e) => e.productId).filter((id) => id !== '');
     if (ids.length > 0) await pay.setUp(ids);
