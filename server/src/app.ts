@@ -24,6 +24,8 @@ import { checkPaymentSettings } from './domain/payments/settings.ts';
 import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
+import deskRoutes from './routes/desk/index.ts';
+import deskStatic from './routes/desk/static.ts';
 import { SignalHub } from './signal/hub.ts';
 import { accountProfiles } from './signal/profiles.ts';
 import { Calls } from './domain/calls/service.ts';
@@ -197,6 +199,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(publicRoutes, withHub);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);
+  await app.register(deskRoutes, withHub);
+  await app.register(deskStatic, { ...deps, prefix: '/desk' });
   await app.register(staticRoutes, deps);
   return app;
 }

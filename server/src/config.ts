@@ -16,14 +16,21 @@ export interface ServerConfig {
   dbFile: string;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
+  /** Built service desk served at /desk/; skipped when the folder does not exist. */
+  deskDir: string;
   callSdkAppId: number;
   callSecretKey: string;
   demoUserPassword: string;
   demoTranslatorPassword: string;
+  /** Sign-in of the seeded demo operator of the service desk. */
+  demoOperatorPhone: string;
+  demoOperatorPassword: string;
   /** Seed the demo accounts and their coins into an empty database (off in production). */
   seedDemoAccounts: boolean;
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Largest learning video the desk may upload. */
+  deskVideoMaxBytes: number;
   production: boolean;
   /** Signs the sandbox store's receipts and wallet orders. */
   sandboxReceiptKey: string;
@@ -100,13 +107,17 @@ const Settings = Type.Object({
   DATA_DIR: textSetting(1),
   DB_FILE: textSetting(1),
   APP_DIR: textSetting(1),
+  DESK_DIR: textSetting(1),
   CALL_SDK_APP_ID: int(1),
   CALL_SECRET_KEY: textSetting(1),
   DEMO_USER_PASSWORD: textSetting(1),
   DEMO_TRANSLATOR_PASSWORD: textSetting(1),
+  DEMO_OPERATOR_PHONE: Type.Optional(Type.String({ pattern: '^\\d{5,20}$' })),
+  DEMO_OPERATOR_PASSWORD: textSetting(6),
   SEED_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   SESSION_TTL_SECONDS: int(1),
   UPLOAD_MAX_BYTES: int(1),
+  DESK_VIDEO_MAX_BYTES: int(1),
   NODE_ENV: textSetting(),
   PUBLIC_BASE_URL: textSetting(),
   SANDBOX_RECEIPT_KEY: textSetting(1),
@@ -181,14 +192,18 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dataDir: path.resolve(s.DATA_DIR ?? path.join(repoRoot, 'data')),
     dbFile: s.DB_FILE ?? 'zento.sqlite',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
+    deskDir: path.resolve(s.DESK_DIR ?? path.join(repoRoot, 'desk/dist')),
     callSdkAppId: s.CALL_SDK_APP_ID ?? 1600000001,
     callSecretKey: s.CALL_SECRET_KEY ?? DEVELOPMENT_VALUES.callSecretKey,
     demoUserPassword: s.DEMO_USER_PASSWORD ?? DEVELOPMENT_VALUES.demoPassword,
     demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? DEVELOPMENT_VALUES.demoPassword,
+    demoOperatorPhone: s.DEMO_OPERATOR_PHONE ?? '10000000',
+    demoOperatorPassword: s.DEMO_OPERATOR_PASSWORD ?? DEVELOPMENT_VALUES.demoOperatorPassword,
     // A deployment must not open with accounts whose password is in the README.
     seedDemoAccounts: s.SEED_DEMO === undefined ? !production : s.SEED_DEMO === '1',
     sessionTtlSeconds: s.SESSION_TTL_SECONDS ?? 30 * 24 * 3600,
     uploadMaxBytes: s.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024,
+    deskVideoMaxBytes: s.DESK_VIDEO_MAX_BYTES ?? 200 * 1024 * 1024,
     production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
     sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? DEVELOPMENT_VALUES.sandboxReceiptKey,
@@ -232,6 +247,7 @@ const DEVELOPMENT_VALUES = {
   callSecretKey: '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
   demoPassword: 'zento123',
   sandboxReceiptKey: 'zento-sandbox-receipts-development-key',
+  demoOperatorPassword: 'desk1234',
 };
 
 interface SecretSetting {
@@ -263,6 +279,12 @@ export const SECRET_SETTINGS: SecretSetting[] = [
     name: 'DEMO_TRANSLATOR_PASSWORD',
     value: (c) => c.demoTranslatorPassword,
     development: DEVELOPMENT_VALUES.demoPassword,
+    inUse: (c) => c.seedDemoAccounts,
+  },
+  {
+    name: 'DEMO_OPERATOR_PASSWORD',
+    value: (c) => c.demoOperatorPassword,
+    development: DEVELOPMENT_VALUES.demoOperatorPassword,
     inUse: (c) => c.seedDemoAccounts,
   },
 ];

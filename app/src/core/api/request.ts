@@ -14,6 +14,8 @@ export interface RequestDeps {
   storage: DeviceStorage;
   /** The session-expiry rule's effect on store and page stack. */
   onSessionExpired: () => void;
+  /** The text a failed call shows the person, in the language in use when it fails. */
+  failureText?: () => string;
   fetch?: typeof fetch;
 }
 
@@ -44,6 +46,8 @@ export function requestHeaders(storage: DeviceStorage): Record<string, string> {
 
 export function createRequest(deps: RequestDeps): Request {
   const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const fail = (reason: RequestFailure['reason'], status?: number) =>
+    new RequestFailure(reason, status, deps.failureText?.());
   return async (method, path, body) => {
     const headers = requestHeaders(deps.storage);
     const deviceToken = deps.storage.get('deviceToken');
@@ -63,20 +67,20 @@ export function createRequest(deps: RequestDeps): Request {
       response = await doFetch(joinAddress(deps.baseUrl, path), init);
       text = await response.text();
     } catch {
-      throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'network');
+      throw fail(controller.signal.aborted ? 'timeout' : 'network');
     } finally {
       clearTimeout(timer);
     }
-    if (response.status !== 200) throw new RequestFailure('status', response.status);
+    if (response.status !== 200) throw fail('status', response.status);
     const handed = response.headers.get(DEVICE_TOKEN_HEADER);
     if (handed) deps.storage.set('deviceToken', handed);
     let reply: Reply;
     try {
       reply = JSON.parse(text) as Reply;
     } catch {
-      throw new RequestFailure('body');
+      throw fail('body');
     }
-    if (typeof reply !== 'object' || reply === null) throw new RequestFailure('body');
+    if (typeof reply !== 'object' || reply === null) throw fail('body');
     if (isExpired(reply)) deps.onSessionExpired();
     return reply;
   };

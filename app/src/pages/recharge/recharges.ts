@@ -95,7 +95,7 @@ export default function topUpScreen(ctx: ScreenContext, page: PageHandle): TopUp
     get tiles() {
       return tiles.value;
     },
-    load: () => page.setTitle(ctx.t('en.balance')),
+    load: () => page.setTitle(() => ctx.t('en.balance')),
     show: () => void base.fetchBoth(),
     tap(index) {
       const entry = base.state.entries[index];

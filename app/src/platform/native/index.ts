@@ -48,7 +48,7 @@ export async function createNativePlatform(
   return {
     toast: webToast,
     modal: webModal,
-    actionSheet: webActionSheet,
+    actionSheet: webActionSheet(t),
     loading: webLoading,
     device: createNativeDevice(createWebDevice(prefs), info.platform, StatusBar),
     storage: createWebStorage(prefs),
@@ -70,7 +70,7 @@ export async function createNativePlatform(
     purchase: nativePurchaseOn
       ? createStoreKitPurchase(NativePurchases)
       : lazyPurchase(settings.apiBase),
-    imagePreview: webImagePreview(webActionSheet),
+    imagePreview: webImagePreview(webActionSheet(t)),
     call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }
