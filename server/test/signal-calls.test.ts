@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FrameError } from '@zento/contract/signal';
 import type { ServerConfig } from '../src/config.ts';
+import { genUserSig } from '../src/signal/userSig.ts';
 import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
 import { device, listen, nextRelay, ringAndAccept, until, type Device } from './relay-kit.ts';
 
@@ -376,6 +377,24 @@ describe('the billed time', () => {
 });
 
 describe('the sockets of a call', () => {
+  it('keeps a call ringing when a socket of its party signs in again on the same socket', async () => {
+    const { tokens, on } = await start();
+    const [t, u] = [await on(tokens.translator), await on(tokens.user)];
+    t.relay(u.userID, invite('c'));
+    await u.nextOf('relay');
+    const { callSdkAppId: sdkAppId, callSecretKey: secretKey } = s.app.deps.config;
+    u.send({
+      type: 'login',
+      sdkAppID: sdkAppId,
+      userID: u.userID,
+      userSig: genUserSig({ sdkAppId, secretKey }, u.userID),
+      token: tokens.user,
+    });
+    expect(await u.nextOf('login')).toMatchObject({ code: 0 });
+    u.relay(t.userID, { kind: 'accept', callId: 'c' });
+    expect(await nextRelay(t, 'accept')).toMatchObject({ from: u.userID });
+  });
+
   it('closes a socket when its session expires', async () => {
     const { on } = await start();
     const short = await s.login(DEMO.translator2);

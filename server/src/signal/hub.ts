@@ -39,6 +39,8 @@ export class SignalHub {
   }
 
   signIn(peer: Peer, userID: string): void {
+    // Signing in again as the same user changes nothing (and leaves no call of that user).
+    if (peer.userID === userID) return;
     this.signOut(peer);
     peer.userID = userID;
     let set = this.byUser.get(userID);
