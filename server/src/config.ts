@@ -69,6 +69,12 @@ export interface ServerConfig {
   signalSocketsPerAddress: number;
   /** A signalling socket that has not signed in after this long is closed. */
   signalLoginTimeoutSeconds: number;
+  /** Calls one user may be in at once, ringing or running. */
+  signalCallsPerUser: number;
+  /** Call invites one caller may send per minute. */
+  signalInvitesPerMinute: number;
+  /** A call whose party lost its last signalling socket ends unless it signs in within this. */
+  callReconnectGraceSeconds: number;
   /** The fixed web page the app shows in a frame; its origin is let into the page's CSP. */
   webPageUrl: string;
   /** Origins whose pages may call the API across origins: the phone apps' own pages. */
@@ -131,6 +137,9 @@ const Settings = Type.Object({
   SIGNAL_SOCKETS_PER_USER: int(1),
   SIGNAL_SOCKETS_PER_ADDRESS: int(1),
   SIGNAL_LOGIN_TIMEOUT_SECONDS: int(1),
+  SIGNAL_CALLS_PER_USER: int(1),
+  SIGNAL_INVITES_PER_MINUTE: int(1),
+  CALL_RECONNECT_GRACE_SECONDS: int(1),
   WEB_PAGE_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
   // Origins separated by commas; empty lets no other origin in.
   CORS_ORIGINS: Type.Optional(
@@ -215,6 +224,9 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     signalSocketsPerUser: s.SIGNAL_SOCKETS_PER_USER ?? 5,
     signalSocketsPerAddress: s.SIGNAL_SOCKETS_PER_ADDRESS ?? 50,
     signalLoginTimeoutSeconds: s.SIGNAL_LOGIN_TIMEOUT_SECONDS ?? 10,
+    signalCallsPerUser: s.SIGNAL_CALLS_PER_USER ?? 3,
+    signalInvitesPerMinute: s.SIGNAL_INVITES_PER_MINUTE ?? 10,
+    callReconnectGraceSeconds: s.CALL_RECONNECT_GRACE_SECONDS ?? 20,
     webPageUrl: s.WEB_PAGE_URL ?? 'https://example.com/zento',
     corsOrigins: (s.CORS_ORIGINS ?? PHONE_APP_ORIGINS.join(','))
       .split(',')

@@ -80,9 +80,18 @@ export interface DialCallsTable {
   reconnects: Generated<number>;
 }
 
+/** Coins held for an order's call while it can run. */
+export interface CoinHoldsTable {
+  order_id: number;
+  user_id: number;
+  coins: number;
+  created_at: string;
+}
+
 export interface DialTables {
   dial_orders: DialOrdersTable;
   dial_calls: DialCallsTable;
+  coin_holds: CoinHoldsTable;
   reservations: ReservationsTable;
   app_config: AppConfigTable;
   sms_codes: SmsCodesTable;
