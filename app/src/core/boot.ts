@@ -160,8 +160,9 @@ export function prepareApp(options: BootOptions): PreparedApp {
   ctx.setLocale = catalogue.setLocale;
   store.langName = languageOf(locale).langName;
   // Vant's own texts (pickers, pull-to-refresh, dialog buttons) follow the catalogue; the start
-  // screen shows none, so their tables come with the next chunk.
-  void import('./i18n/vantLocale').then((m) => m.followLocale(catalogue.locale));
+  // screen shows none, so their tables come with the next chunk. Should the chunk not load (a
+  // dropped connection, a page torn down first), Vant keeps its Chinese texts.
+  import('./i18n/vantLocale').then((m) => m.followLocale(catalogue.locale)).catch(() => undefined);
 
   const hooks = {
     launched() {
