@@ -60,13 +60,18 @@ interface CandidateData extends RelayOf<'candidate'> {
   candidate: IceCandidate;
 }
 
+interface HangupData extends RelayOf<'hangup'> {
+  /** "lost" when the media stayed gone too long and the hanging-up side gave up. */
+  reason?: 'lost';
+}
+
 /** What one client tells another about a call; the relay reads only `kind` and `callId`. */
 export type RelayData =
   | InviteData
   | AcceptData
   | RejectData
   | RelayOf<'cancel'>
-  | RelayOf<'hangup'>
+  | HangupData
   | SdpData<'offer'>
   | SdpData<'answer'>
   | CandidateData;
@@ -78,9 +83,28 @@ export type ClientFrame =
   | { type: 'relay'; to: string; data: RelayData }
   | { type: 'ping' };
 
+/** A STUN or TURN server as a peer connection takes it. */
+export interface IceServer {
+  urls: string[];
+  /** TURN only: `<expiry in Unix seconds>:<userID>`. */
+  username?: string;
+  /** TURN only: the time-limited password that goes with the username. */
+  credential?: string;
+}
+
+/** How the peer connections of a signed-in person find each other. */
+export interface IceConfig {
+  iceServers: IceServer[];
+  /** "relay" sends all media through TURN. */
+  iceTransportPolicy: 'all' | 'relay';
+}
+
 /** Relay → client. `code` 0 on `login` signs in; anything else is a refusal. */
 export type ServerFrame =
-  | { type: 'login'; code: number; msg: string }
+  /** A sign-in that succeeds carries the ICE servers; a refusal has none. */
+  | ({ type: 'login'; code: number; msg: string } & Partial<IceConfig>)
+  /** Fresh TURN credentials, sent before the ones given earlier expire. */
+  | ({ type: 'ice' } & IceConfig)
   | { type: 'relay'; from: string; data: RelayData }
   | { type: 'offline'; to: string; data: RelayData }
   /** Who a user is, as the server knows them: sent to a caller about the user it calls. */

@@ -5,6 +5,7 @@ import type { Tx } from '../db/database.ts';
 import { hashToken } from '../http/auth.ts';
 import { userBySession } from '../repositories/accounts.ts';
 import type { Peer, SignalHub } from './hub.ts';
+import type { IceRefresher } from './iceServers.ts';
 import { verifyUserSig, type SigSettings } from './userSig.ts';
 
 const LOGIN_REASONS: Record<keyof typeof LoginError, string> = {
@@ -24,6 +25,8 @@ export interface Admission {
   sig: SigSettings;
   /** Sockets one user may hold; the oldest is closed when a sign-in goes past it. */
   socketsPerUser: number;
+  /** The ICE servers of each sign-in, refreshed while the socket lives. */
+  ice: IceRefresher;
 }
 
 const sendLogin = (peer: Peer, frame: Extract<ServerFrame, { type: 'login' }>) =>
@@ -72,5 +75,10 @@ export async function signIn(
     hub.detach(old);
     old.close();
   }
-  sendLogin(peer, { type: 'login', code: 0, msg: 'ok' });
+  sendLogin(peer, {
+    type: 'login',
+    code: 0,
+    msg: 'ok',
+    ...admission.ice.signedIn(peer, check.userID),
+  });
 }
