@@ -26,6 +26,9 @@ export function createCallSession(emitter: CallEmitter): CallSession {
     peerAvatar: '',
     elapsed: 0,
     notice: '',
+    quality: '',
+    muted: false,
+    secondsLeft: null,
   });
 
   const session: CallSession = {

@@ -2,7 +2,7 @@
 // WebRTC, and the screen state that CallOverlay.vue draws.
 import { readonly, type ShallowRef } from 'vue';
 import type { CallResult, CallService } from '@/core/call/types';
-import type { ServerFrame } from '@zento/contract/signal';
+import type { IceConfig, ServerFrame } from '@zento/contract/signal';
 import type { PeerConnectionCtor } from './audioPeer';
 import { createCallActions } from './callActions';
 import { createCallMedia, defaultGetUserMedia } from './callMedia';
@@ -10,7 +10,9 @@ import { createCallSession } from './callSession';
 import { createCallSignals } from './callSignals';
 import type { CallUiState } from './callState';
 import { createCallEmitter } from './emitter';
+import { NO_ICE } from './iceConfig';
 import { createFrameHandler } from './incomingFrames';
+import { createRecovery } from './recovery';
 import { CallError } from './protocol';
 import { createSignalClient, type WebSocketCtor } from './signalClient';
 
@@ -23,8 +25,6 @@ export interface WebCallServiceOptions {
   WebSocket?: WebSocketCtor;
   /** The signed-in person's API session token, read when the call service signs in. */
   sessionToken?: () => string;
-  /** Empty is enough on loopback and a LAN; add STUN/TURN for calls across networks. */
-  iceServers?: RTCIceServer[];
 }
 
 export interface WebCallService extends CallService {
@@ -35,6 +35,8 @@ export interface WebCallService extends CallService {
   reject(): void;
   cancel(): void;
   hangup(): void;
+  /** Turns our microphone off or on for the other side. */
+  mute(muted: boolean): void;
   /** Ends any call and closes the signalling socket. */
   dispose(): void;
 }
@@ -45,6 +47,8 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
   const emitter = createCallEmitter();
   const session = createCallSession(emitter);
   let onFrame: (frame: ServerFrame) => void = () => undefined;
+  // The servers come with each sign-in; until then, and when they are unreadable, none.
+  let ice: IceConfig = NO_ICE;
 
   const client = createSignalClient(
     options.signalUrl,
@@ -53,24 +57,33 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
       onFrame: (frame) => onFrame(frame),
       onLost() {
         // Without signalling an unanswered call can never connect; a running one keeps its
-        // audio and ends by hang-up or when WebRTC notices the peer is gone.
+        // audio while the socket signs in again.
         const call = session.current;
         if (call && call.phase !== 'active') session.finish(call, 'cancelled');
+      },
+      onRestored() {
+        if (session.current) recovery.resume(session.current);
+      },
+      onIce(config) {
+        ice = config;
+        session.current?.peer?.useIce(config);
       },
     },
   );
   const signals = createCallSignals(client);
+  const recovery = createRecovery(session, signals);
   const media = createCallMedia(
     {
       getUserMedia: options.getUserMedia ?? defaultGetUserMedia,
       PeerCtor: options.RTCPeerConnection ?? globalThis.RTCPeerConnection,
-      iceServers: options.iceServers ?? [],
+      ice: () => ice,
     },
     session,
     signals,
+    recovery,
   );
-  onFrame = createFrameHandler(session, signals, media);
-  const actions = createCallActions(session, signals, media);
+  onFrame = createFrameHandler(session, signals, media, recovery);
+  const actions = createCallActions(session, signals, media, recovery);
 
   return {
     kit: {
@@ -116,6 +129,9 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
     reject: actions.reject,
     cancel: actions.cancel,
     hangup: actions.hangup,
+    mute(muted) {
+      if (session.current?.phase === 'active') media.mute(session.current, muted);
+    },
     dispose() {
       if (session.current) actions.hangup();
       session.notice.clear();

@@ -1,0 +1,125 @@
+// Keeping a call through a network change. When the audio path breaks, the caller restarts ICE
+// with a new offer; both screens say the call is reconnecting; the call goes on when the audio
+// returns. Audio that does not come back (or never came) in time ends the call on both sides.
+import type { MediaPath } from './audioPeer';
+import type { CallSession } from './callSession';
+import type { CallSignals } from './callSignals';
+import type { Call } from './callState';
+import { rate, readSample, type StatsSample } from './quality';
+
+/** A path that is only "disconnected" often comes back by itself; give it this long. */
+export const RESTART_DELAY_MS = 1000;
+/** A restart that brought no answer or no path is tried again after this long. */
+export const RESTART_RETRY_MS = 5000;
+/** Without audio for this long the call is given up. */
+export const MEDIA_LOST_MS = 20_000;
+export const STATS_EVERY_MS = 2000;
+
+export interface Recovery {
+  /** The call began: its audio has to connect in time, and its quality is watched. */
+  watch(call: Call): void;
+  onPath(call: Call, path: MediaPath, failed: boolean): void;
+  /** The restart's answer arrived. */
+  answered(call: Call): void;
+  /** The signalling is back: a restart that could not be sent goes out now. */
+  resume(call: Call): void;
+}
+
+export function createRecovery(session: CallSession, signals: CallSignals): Recovery {
+  const { ui } = session;
+
+  function giveUp(call: Call): void {
+    if (session.current !== call) return;
+    if (call.everUp) {
+      signals.relay(call, { kind: 'hangup', reason: 'lost' });
+      session.finish(call, 'ended', 'call.lost');
+    } else {
+      // Nobody heard anyone: not a call that took place.
+      signals.relay(call, { kind: 'cancel' });
+      session.finish(call, 'cancelled', 'call.connectFailed');
+    }
+  }
+
+  function startLostTimer(call: Call): void {
+    if (call.lostTimer) clearTimeout(call.lostTimer);
+    call.lostTimer = setTimeout(() => giveUp(call), MEDIA_LOST_MS);
+  }
+
+  function restart(call: Call): void {
+    if (call.restartTimer) clearTimeout(call.restartTimer);
+    call.restartTimer = setTimeout(() => restart(call), RESTART_RETRY_MS);
+    const peer = call.peer;
+    if (!peer || session.current !== call) return;
+    peer.restartOffer().then(
+      (sdp) => {
+        if (session.current !== call || call.path !== 'down') return;
+        // Sent or not (the signalling may be reconnecting), it waits for an answer.
+        signals.relay(call, { kind: 'offer', sdp });
+        call.restartPending = true;
+      },
+      () => undefined,
+    );
+  }
+
+  function scheduleRestart(call: Call, failed: boolean): void {
+    if (call.role !== 'caller') return;
+    if (failed && !call.restartPending) return restart(call);
+    if (!call.restartTimer) {
+      call.restartTimer = setTimeout(() => restart(call), RESTART_DELAY_MS);
+    }
+  }
+
+  async function measure(call: Call, before: { sample: StatsSample | null }): Promise<void> {
+    const peer = call.peer;
+    if (!peer) return;
+    try {
+      const sample = readSample(await peer.stats());
+      if (session.current !== call) return;
+      if (call.path === 'up') ui.quality = rate(before.sample, sample);
+      before.sample = sample;
+    } catch {
+      // No reading this time; the mark stays as it was.
+    }
+  }
+
+  return {
+    watch(call) {
+      startLostTimer(call);
+      const before = { sample: null as StatsSample | null };
+      call.statsTimer = setInterval(() => void measure(call, before), STATS_EVERY_MS);
+    },
+
+    onPath(call, path, failed) {
+      if (session.current !== call || call.phase !== 'active') return;
+      if (path === 'up') {
+        if (call.lostTimer) clearTimeout(call.lostTimer);
+        if (call.restartTimer) clearTimeout(call.restartTimer);
+        call.lostTimer = call.restartTimer = null;
+        call.restartPending = false;
+        if (call.path === 'down') call.reconnects += 1;
+        call.path = 'up';
+        call.everUp = true;
+        ui.quality = 'good';
+        return;
+      }
+      // Still connecting for the first time: the connect time decides.
+      if (call.path === 'new') return;
+      if (call.path === 'up') {
+        call.path = 'down';
+        ui.quality = 'reconnecting';
+        startLostTimer(call);
+      }
+      scheduleRestart(call, failed);
+    },
+
+    answered(call) {
+      call.restartPending = false;
+    },
+
+    resume(call) {
+      if (session.current === call && call.path === 'down' && call.role === 'caller') {
+        restart(call);
+      }
+    },
+  };
+}
