@@ -174,8 +174,12 @@ export class FakePeerConnection {
   setConfiguration(config: RTCConfiguration): void {
     this.config = config;
   }
+  /** Audio packets that arrived so far; each reading of the statistics sees 100 more. */
+  packetsReceived = 0;
   async getStats(): Promise<RTCStatsReport> {
-    return new Map() as unknown as RTCStatsReport;
+    this.packetsReceived += 100;
+    const inbound = { type: 'inbound-rtp', kind: 'audio', packetsReceived: this.packetsReceived };
+    return new Map([['in', inbound]]) as unknown as RTCStatsReport;
   }
 
   addTrack(track: unknown): void {
