@@ -45,7 +45,7 @@ export function createCallSession(emitter: CallEmitter): CallSession {
       call.beganAt = Date.now();
       ui.screen = 'active';
       ui.elapsed = 0;
-      startClock(call, ui);
+      startClock(call, ui, () => session.notice.show('call.oneMinuteLeft'));
       emitter.emit('onCallBegin', {});
     },
 

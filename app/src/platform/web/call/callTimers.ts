@@ -27,9 +27,22 @@ export function stopRingTimer(call: Call): void {
   call.ringTimer = null;
 }
 
-/** Counts whole seconds from `call.beganAt`, and down to its time limit, into the screen state. */
-export function startClock(call: Call, ui: CallUiState): void {
-  call.clock = setInterval(() => tick(call, ui), CLOCK_TICK_MS);
+/** The time left at which the screen warns that the call is about to be ended. */
+export const LAST_MINUTE_S = 60;
+
+/**
+ * Counts whole seconds from `call.beganAt`, and down to its time limit, into the screen state;
+ * `lastMinute` runs once when a minute or less is left.
+ */
+export function startClock(call: Call, ui: CallUiState, lastMinute: () => void): void {
+  let warned = false;
+  call.clock = setInterval(() => {
+    tick(call, ui);
+    if (!warned && ui.secondsLeft !== null && ui.secondsLeft <= LAST_MINUTE_S) {
+      warned = true;
+      lastMinute();
+    }
+  }, CLOCK_TICK_MS);
 }
 
 export function tick(call: Call, ui: CallUiState): void {

@@ -294,3 +294,18 @@ describe('events', () => {
     expect(order).toEqual(['second', 'third']);
   });
 });
+
+describe('a time limit', () => {
+  it('counts down the minutes left and warns once when the last minute begins', async () => {
+    const { caller } = await connected();
+    expect(caller.service.ui.secondsLeft).toBeNull();
+    expect(await caller.service.engine.timeLimit!(120)).toEqual({ code: 0, msg: 'ok' });
+    expect(caller.service.ui.secondsLeft).toBe(120);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(caller.service.ui).toMatchObject({ secondsLeft: 61, notice: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(caller.service.ui).toMatchObject({ secondsLeft: 60, notice: 'call.oneMinuteLeft' });
+    await vi.advanceTimersByTimeAsync(NOTICE_MS + 5000);
+    expect(caller.service.ui).toMatchObject({ secondsLeft: 53, notice: '' });
+  });
+});

@@ -4,10 +4,12 @@ import { readonly, type ShallowRef } from 'vue';
 import type { CallResult, CallService } from '@/core/call/types';
 import type { IceConfig, ServerFrame } from '@zento/contract/signal';
 import type { PeerConnectionCtor } from './audioPeer';
+import { webAudioOutput, type AudioOutput } from './audioOutput';
 import { createCallActions } from './callActions';
 import { createCallMedia, defaultGetUserMedia } from './callMedia';
 import { createCallSession } from './callSession';
 import { createCallSignals } from './callSignals';
+import { tick } from './callTimers';
 import type { CallUiState } from './callState';
 import { createCallEmitter } from './emitter';
 import { NO_ICE } from './iceConfig';
@@ -25,12 +27,15 @@ export interface WebCallServiceOptions {
   WebSocket?: WebSocketCtor;
   /** The signed-in person's API session token, read when the call service signs in. */
   sessionToken?: () => string;
+  /** Loudspeaker or earpiece; the browser's output devices by default. */
+  audioOutput?: AudioOutput;
 }
 
 export interface WebCallService extends CallService {
   readonly ui: Readonly<CallUiState>;
   readonly remoteStream: Readonly<ShallowRef<MediaStream | null>>;
   readonly t: (key: string) => string;
+  readonly audioOutput: AudioOutput;
   accept(): Promise<void>;
   reject(): void;
   cancel(): void;
@@ -120,11 +125,19 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
         actions.hangup();
         return ok();
       },
+      async timeLimit(seconds) {
+        const call = session.current;
+        if (call?.phase !== 'active') return { code: CallError.noCall, msg: 'no call in progress' };
+        call.endsAt = call.beganAt + Math.max(0, Number(seconds) || 0) * 1000;
+        tick(call, session.ui);
+        return ok();
+      },
     },
     events: { on: emitter.on },
     ui: readonly(session.ui) as Readonly<CallUiState>,
     remoteStream: session.remoteStream,
     t: options.t,
+    audioOutput: options.audioOutput ?? webAudioOutput(),
     accept: actions.accept,
     reject: actions.reject,
     cancel: actions.cancel,
