@@ -27,6 +27,8 @@ export interface AudioPeer {
   /** New servers (fresh TURN credentials) for the next restart. */
   useIce(ice: IceConfig): void;
   stats(): Promise<RTCStatsReport>;
+  /** ICE and DTLS are connected (whether or not audio gets through). */
+  connected(): boolean;
   close(): void;
 }
 
@@ -94,6 +96,7 @@ export function createAudioPeer(options: AudioPeerOptions): AudioPeer {
       }
     },
     stats: () => pc.getStats(),
+    connected: () => pc.connectionState === 'connected',
     close() {
       closed = true;
       pc.onicecandidate = pc.ontrack = pc.onconnectionstatechange = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readIceConfig } from './iceConfig';
-import { MEDIA_LOST_MS, RESTART_DELAY_MS } from './recovery';
+import { MEDIA_LOST_MS, RESTART_DELAY_MS, STALL_MS, STATS_EVERY_MS } from './recovery';
 import { RECONNECT_DELAYS_MS } from './signalClient';
 import { FakePeerConnection, RELAY_ICE } from './testFakes';
 import { connected, relay, resetFakes, ringing, settle } from './testSides';
@@ -93,6 +93,24 @@ describe('a call whose network breaks', () => {
     expect([caller.service.ui.quality, callee.service.ui.quality]).toEqual(['good', 'good']);
     expect([caller.names(), callee.names()]).toEqual([['onCallBegin'], ['onCallBegin']]);
     expect(offers()).toHaveLength(2);
+  });
+
+  it('whose audio stops before the browser notices is restarted, and recovers when it flows', async () => {
+    const { caller, callee } = await connected();
+    await vi.advanceTimersByTimeAsync(3 * STATS_EVERY_MS);
+    for (const pc of FakePeerConnection.all) pc.audioFlows = false;
+    await vi.advanceTimersByTimeAsync(STALL_MS + 2 * STATS_EVERY_MS);
+    expect([caller.service.ui.quality, callee.service.ui.quality]).toEqual([
+      'reconnecting',
+      'reconnecting',
+    ]);
+    expect(offers()).toHaveLength(2);
+
+    for (const pc of FakePeerConnection.all) pc.audioFlows = true;
+    await vi.advanceTimersByTimeAsync(2 * STATS_EVERY_MS);
+    expect([caller.service.ui.quality, callee.service.ui.quality]).toEqual(['good', 'good']);
+    await vi.advanceTimersByTimeAsync(MEDIA_LOST_MS);
+    expect(caller.service.ui.screen).toBe('active');
   });
 
   it('a failed path is restarted at once', async () => {

@@ -13,7 +13,12 @@ export const RESTART_DELAY_MS = 1000;
 export const RESTART_RETRY_MS = 5000;
 /** Without audio for this long the call is given up. */
 export const MEDIA_LOST_MS = 20_000;
-export const STATS_EVERY_MS = 2000;
+export const STATS_EVERY_MS = 1000;
+/**
+ * Incoming audio that stops for this long counts as a broken path, since the browser may take
+ * several seconds more to notice that the connection is gone.
+ */
+export const STALL_MS = 1500;
 
 export interface Recovery {
   /** The call began: its audio has to connect in time, and its quality is watched. */
@@ -61,55 +66,75 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
     );
   }
 
-  function scheduleRestart(call: Call, failed: boolean): void {
+  function scheduleRestart(call: Call, now: boolean): void {
     if (call.role !== 'caller') return;
-    if (failed && !call.restartPending) return restart(call);
+    if (now && !call.restartPending) return restart(call);
     if (!call.restartTimer) {
       call.restartTimer = setTimeout(() => restart(call), RESTART_DELAY_MS);
     }
   }
 
-  async function measure(call: Call, before: { sample: StatsSample | null }): Promise<void> {
+  function up(call: Call): void {
+    if (call.lostTimer) clearTimeout(call.lostTimer);
+    if (call.restartTimer) clearTimeout(call.restartTimer);
+    call.lostTimer = call.restartTimer = null;
+    call.restartPending = false;
+    if (call.path === 'down') call.reconnects += 1;
+    call.path = 'up';
+    call.everUp = true;
+    ui.quality = 'good';
+  }
+
+  function down(call: Call, restartNow: boolean): void {
+    // Still connecting for the first time: the connect time decides.
+    if (call.path === 'new') return;
+    if (call.path === 'up') {
+      call.path = 'down';
+      ui.quality = 'reconnecting';
+      startLostTimer(call);
+    }
+    scheduleRestart(call, restartNow);
+  }
+
+  interface Readings {
+    sample: StatsSample | null;
+    /** When the incoming audio last grew (ms). */
+    flowedAt: number;
+  }
+
+  async function measure(call: Call, seen: Readings): Promise<void> {
     const peer = call.peer;
     if (!peer) return;
+    let sample: StatsSample;
     try {
-      const sample = readSample(await peer.stats());
-      if (session.current !== call) return;
-      if (call.path === 'up') ui.quality = rate(before.sample, sample);
-      before.sample = sample;
+      sample = readSample(await peer.stats());
     } catch {
-      // No reading this time; the mark stays as it was.
+      return; // No reading this time; the mark stays as it was.
     }
+    if (session.current !== call) return;
+    const now = Date.now();
+    const flowing = sample.bytesReceived > (seen.sample?.bytesReceived ?? 0);
+    if (flowing) seen.flowedAt = now;
+    if (call.path === 'up') {
+      if (now - seen.flowedAt >= STALL_MS) down(call, true);
+      else ui.quality = rate(seen.sample, sample);
+    } else if (call.path === 'down' && flowing && peer.connected()) {
+      up(call);
+    }
+    seen.sample = sample;
   }
 
   return {
     watch(call) {
       startLostTimer(call);
-      const before = { sample: null as StatsSample | null };
-      call.statsTimer = setInterval(() => void measure(call, before), STATS_EVERY_MS);
+      const seen: Readings = { sample: null, flowedAt: Date.now() };
+      call.statsTimer = setInterval(() => void measure(call, seen), STATS_EVERY_MS);
     },
 
     onPath(call, path, failed) {
       if (session.current !== call || call.phase !== 'active') return;
-      if (path === 'up') {
-        if (call.lostTimer) clearTimeout(call.lostTimer);
-        if (call.restartTimer) clearTimeout(call.restartTimer);
-        call.lostTimer = call.restartTimer = null;
-        call.restartPending = false;
-        if (call.path === 'down') call.reconnects += 1;
-        call.path = 'up';
-        call.everUp = true;
-        ui.quality = 'good';
-        return;
-      }
-      // Still connecting for the first time: the connect time decides.
-      if (call.path === 'new') return;
-      if (call.path === 'up') {
-        call.path = 'down';
-        ui.quality = 'reconnecting';
-        startLostTimer(call);
-      }
-      scheduleRestart(call, failed);
+      if (path === 'up') up(call);
+      else down(call, failed);
     },
 
     answered(call) {

@@ -174,11 +174,17 @@ export class FakePeerConnection {
   setConfiguration(config: RTCConfiguration): void {
     this.config = config;
   }
-  /** Audio packets that arrived so far; each reading of the statistics sees 100 more. */
+  /** Audio packets that arrived so far; each reading sees 100 more while audio flows. */
   packetsReceived = 0;
+  audioFlows = true;
   async getStats(): Promise<RTCStatsReport> {
-    this.packetsReceived += 100;
-    const inbound = { type: 'inbound-rtp', kind: 'audio', packetsReceived: this.packetsReceived };
+    if (this.audioFlows) this.packetsReceived += 100;
+    const inbound = {
+      type: 'inbound-rtp',
+      kind: 'audio',
+      packetsReceived: this.packetsReceived,
+      bytesReceived: this.packetsReceived * 80,
+    };
     return new Map([['in', inbound]]) as unknown as RTCStatsReport;
   }
 
