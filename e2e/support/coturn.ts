@@ -29,11 +29,11 @@ export function findTurnserver(): string {
   return bin;
 }
 
-/** A port free for both UDP and TCP on loopback, as far as one can tell before using it. */
-async function freePort(): Promise<number> {
+/** A port free for both UDP and TCP on the address, as far as one can tell before using it. */
+async function freePort(address: string): Promise<number> {
   for (;;) {
     const port = await new Promise<number>((resolve, reject) => {
-      const srv = createServer().listen(0, '127.0.0.1', () => {
+      const srv = createServer().listen(0, address, () => {
         const { port } = srv.address() as { port: number };
         srv.close(() => resolve(port));
       });
@@ -42,14 +42,19 @@ async function freePort(): Promise<number> {
     const udpFree = await new Promise<boolean>((resolve) => {
       const sock = createSocket('udp4');
       sock.once('error', () => resolve(false));
-      sock.bind(port, '127.0.0.1', () => sock.close(() => resolve(true)));
+      sock.bind(port, address, () => sock.close(() => resolve(true)));
     });
     if (udpFree) return port;
   }
 }
 
 /** Waits until coturn answers a STUN binding request on its port. */
-async function answering(port: number, child: ChildProcess, log: () => string): Promise<void> {
+async function answering(
+  address: string,
+  port: number,
+  child: ChildProcess,
+  log: () => string,
+): Promise<void> {
   // A STUN Binding Request: type 0x0001, length 0, magic cookie, 12-byte transaction ID.
   const request = Buffer.concat([Buffer.from('000100002112a442', 'hex'), randomBytes(12)]);
   const deadline = Date.now() + 10_000;
@@ -65,24 +70,25 @@ async function answering(port: number, child: ChildProcess, log: () => string): 
       };
       sock.once('message', () => finish(true));
       sock.once('error', () => finish(false));
-      sock.send(request, port, '127.0.0.1');
+      sock.send(request, port, address);
     });
     if (ok) return;
   }
   throw new Error(`coturn did not answer on port ${port}: ${log()}`);
 }
 
-export async function startCoturn(): Promise<Coturn> {
+/** `address`: where it listens and relays; loopback unless the test has its own network. */
+export async function startCoturn(address = '127.0.0.1'): Promise<Coturn> {
   const bin = findTurnserver();
   const dir = await mkdtemp(path.join(tmpdir(), 'coturn-'));
   const secret = randomBytes(24).toString('hex');
-  const port = await freePort();
+  const port = await freePort(address);
   // Relay ports from a range picked at random, so that parallel runs rarely meet.
   const minPort = 20000 + Math.floor(Math.random() * 400) * 100;
   const args = [
     '-n',
-    '--listening-ip=127.0.0.1',
-    '--relay-ip=127.0.0.1',
+    `--listening-ip=${address}`,
+    `--relay-ip=${address}`,
     `--listening-port=${port}`,
     `--min-port=${minPort}`,
     `--max-port=${minPort + 99}`,
@@ -109,14 +115,14 @@ export async function startCoturn(): Promise<Coturn> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const log = () => output.slice(-2000);
   try {
-    await answering(port, child, log);
+    await answering(address, port, child, log);
   } catch (err) {
     child.kill('SIGKILL');
     await rm(dir, { recursive: true, force: true });
     throw err;
   }
   return {
-    url: `turn:127.0.0.1:${port}?transport=udp`,
+    url: `turn:${address}:${port}?transport=udp`,
     secret,
     pause: () => void child.kill('SIGSTOP'),
     resume: () => void child.kill('SIGCONT'),
