@@ -57,6 +57,15 @@ const harness: CallHarness = {
   timeLimit: (seconds) => service.engine.timeLimit!(seconds),
   events: [],
   peerStates: () => peers.map((pc) => pc.connectionState),
+  audioBytes: async () => {
+    const pc = peers.at(-1);
+    if (!pc) return 0;
+    let bytes = 0;
+    (await pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+      if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0;
+    });
+    return bytes;
+  },
   micEnabled: () => peers.at(-1)?.getSenders()[0]?.track?.enabled ?? null,
   remoteAudioTracks: () => {
     const el = document.querySelector('audio');

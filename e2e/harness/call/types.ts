@@ -18,6 +18,8 @@ export interface CallHarness {
   events: HarnessEvent[];
   /** connectionState of every peer connection the kit opened, oldest first. */
   peerStates(): RTCPeerConnectionState[];
+  /** Audio bytes the newest connection has received. */
+  audioBytes(): Promise<number>;
   /** Whether the microphone track the newest connection sends is on; null without one. */
   micEnabled(): boolean | null;
   /** Audio tracks arriving from the other side, as the page's <audio> element sees them. */
