@@ -126,6 +126,39 @@ describe('a call between translator and user', () => {
   });
 });
 
+describe('a signalling socket that drops in a call', () => {
+  it('signs in again while the audio goes on, and the call still ends on both sides', async () => {
+    const { translator, user } = await ringing();
+    await user.page.getByTestId('call-accept').click();
+    await translator.page.getByTestId('call-screen-active').waitFor();
+    await expect
+      .poll(() => translator.page.evaluate(() => window.harness.audioBytes()))
+      .toBeGreaterThan(0);
+
+    await translator.page.evaluate(() => window.harness.dropSignalling());
+    // The old socket closed, a new one is open (1) and signed in.
+    await expect
+      .poll(() => translator.page.evaluate(() => window.harness.signallingSockets()))
+      .toEqual([3, 1]);
+    const bytes = await user.page.evaluate(() => window.harness.audioBytes());
+    await expect
+      .poll(() => user.page.evaluate(() => window.harness.audioBytes()))
+      .toBeGreaterThan(bytes);
+    for (const side of [translator, user]) {
+      expect(await names(side.page)).toEqual(['onCallBegin']);
+    }
+
+    await translator.page.waitForTimeout(500);
+    expect(await translator.page.evaluate(() => window.harness.hangup())).toEqual({
+      code: 0,
+      msg: 'ok',
+    });
+    for (const side of [translator, user]) {
+      await expect.poll(() => names(side.page)).toEqual(['onCallBegin', 'onCallEnd']);
+    }
+  });
+});
+
 describe('the call screen', () => {
   const TEXTS = {
     en: ['Mute', 'Hang up', 'Speaker', 'Good connection', '2 min left'],

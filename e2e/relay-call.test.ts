@@ -75,13 +75,14 @@ async function open(server: RunningServer, account: string, role: 1 | 2) {
 }
 
 /** The user dials, the translator answers, the user accepts: both screens show the call. */
-async function callUp(server: RunningServer, content: string) {
+async function callUp(server: RunningServer, content: string, beforeAccept = () => {}) {
   const user = await open(server, DEMO.user, 1);
   const translator = await open(server, DEMO.translator, 2);
   const coin = await coinOf(server, user.session.user.userId);
   await dial(user.page, content);
   await answer(translator.page, content);
   await callScreen(user.page, 'incoming');
+  beforeAccept();
   await user.page.getByTestId('call-accept').click();
   const acceptedAt = Date.now();
   await callScreen(user.page, 'active');
@@ -122,23 +123,29 @@ describe('a relay-only call', () => {
     expect(coin - (await coinOf(relayOnly, user.session.user.userId))).toBe(order.coin_num);
   });
 
-  it('with expired credentials does not connect, says so on both screens, and charges nobody', async () => {
-    const expired = await relayServer({ turnTtlSeconds: -3600 });
-    const content = `expired ${Date.now()}`;
-    const { user, translator, coin } = await callUp(expired, content);
-    const notice = (side: Phone) =>
-      side.page
-        .getByTestId('call-notice')
-        .filter({ hasText: 'The call could not connect' })
-        .waitFor({ timeout: 30_000 });
-    await Promise.all([notice(user), notice(translator)]);
-    for (const side of [user, translator]) {
-      expect((await pathOf(side.page))?.connects).toBe(0);
-    }
-    await onPage(user.page, HOME, 10_000);
-    await expect.poll(async () => (await orderWith(expired, content))?.status).toBe('no_answer');
-    expect(await coinOf(expired, user.session.user.userId)).toBe(coin);
-  });
+  it.each([
+    ['expired credentials', () => relayServer({ turnTtlSeconds: -3600 }), () => undefined],
+    ['a relay that does not answer', () => relayServer(), () => turn.pause()],
+  ])(
+    'with %s does not connect, says so on both screens, and charges nobody',
+    async (_, serverFor, beforeAccept) => {
+      const server = await serverFor();
+      const content = `no relay ${Date.now()}`;
+      const { user, translator, coin } = await callUp(server, content, beforeAccept);
+      const notice = (side: Phone) =>
+        side.page
+          .getByTestId('call-notice')
+          .filter({ hasText: 'The call could not connect' })
+          .waitFor({ timeout: 30_000 });
+      await Promise.all([notice(user), notice(translator)]);
+      for (const side of [user, translator]) {
+        expect((await pathOf(side.page))?.connects).toBe(0);
+      }
+      await onPage(user.page, HOME, 10_000);
+      await expect.poll(async () => (await orderWith(server, content))?.status).toBe('no_answer');
+      expect(await coinOf(server, user.session.user.userId)).toBe(coin);
+    },
+  );
 });
 
 describe('a relay call whose relay stops forwarding', () => {

@@ -31,11 +31,20 @@ class RecordingPeerConnection extends RTCPeerConnection {
   }
 }
 
+const sockets: WebSocket[] = [];
+class RecordingWebSocket extends WebSocket {
+  constructor(url: string) {
+    super(url);
+    sockets.push(this);
+  }
+}
+
 const signalUrl = query.get('signal') ?? signalUrlFor('', location.href);
 const service = createWebCallService({
   signalUrl,
   t,
   RTCPeerConnection: RecordingPeerConnection,
+  WebSocket: RecordingWebSocket,
   sessionToken: () => sessionToken,
 });
 let sessionToken = '';
@@ -66,6 +75,8 @@ const harness: CallHarness = {
     });
     return bytes;
   },
+  dropSignalling: () => sockets.at(-1)?.close(),
+  signallingSockets: () => sockets.map((s) => s.readyState),
   micEnabled: () => peers.at(-1)?.getSenders()[0]?.track?.enabled ?? null,
   remoteAudioTracks: () => {
     const el = document.querySelector('audio');

@@ -20,6 +20,10 @@ export interface CallHarness {
   peerStates(): RTCPeerConnectionState[];
   /** Audio bytes the newest connection has received. */
   audioBytes(): Promise<number>;
+  /** Closes the signalling socket under the kit, as a network change would. */
+  dropSignalling(): void;
+  /** readyState of every signalling socket the kit opened, oldest first. */
+  signallingSockets(): number[];
   /** Whether the microphone track the newest connection sends is on; null without one. */
   micEnabled(): boolean | null;
   /** Audio tracks arriving from the other side, as the page's <audio> element sees them. */
