@@ -136,8 +136,8 @@ const Settings = Type.Object({
   QUESTION_EXPIRY_DAYS: int(1),
   WAIT_THRESHOLD_SECONDS: int(1),
   // ICE servers, comma-separated; empty leaves calls on direct paths only.
-  STUN_URLS: Type.Optional(Type.String({ pattern: urlListPattern(STUN_URL) })),
-  TURN_URLS: Type.Optional(Type.String({ pattern: urlListPattern(TURN_URL) })),
+  STUN_URLS: textSetting(),
+  TURN_URLS: textSetting(),
   TURN_SECRET: textSetting(),
   TURN_TTL_SECONDS: int(60, 7 * 24 * 3600),
   ICE_TRANSPORT_POLICY: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('relay')])),
@@ -164,6 +164,15 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
     throw new SettingError(`Setting ${name} is invalid: ${error.message.toLowerCase()}`);
   }
   const read = settings as Static<typeof Settings>;
+  const lists = [
+    ['STUN_URLS', STUN_URL, 'stun: or stuns: URLs'],
+    ['TURN_URLS', TURN_URL, 'turn: or turns: URLs, each with an optional ?transport=udp|tcp'],
+  ] as const;
+  for (const [name, url, what] of lists) {
+    if (!new RegExp(urlListPattern(url)).test(read[name] ?? '')) {
+      throw new SettingError(`Setting ${name} is invalid: expected comma-separated ${what}`);
+    }
+  }
   // TURN servers take only credentials made with their secret.
   if (splitList(read.TURN_URLS).length > 0 && !read.TURN_SECRET) {
     throw new SettingError('Setting TURN_SECRET is invalid: required when TURN_URLS is set');
