@@ -113,6 +113,20 @@ describe('a call whose network breaks', () => {
     expect(caller.service.ui.screen).toBe('active');
   });
 
+  it('is not taken for broken when the audio starts a moment after a slow connect', async () => {
+    const { caller, callee } = await ringing();
+    void callee.service.accept();
+    await settle();
+    for (const pc of FakePeerConnection.all) pc.audioFlows = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    FakePeerConnection.connectAll();
+    await vi.advanceTimersByTimeAsync(STATS_EVERY_MS);
+    for (const pc of FakePeerConnection.all) pc.audioFlows = true;
+    await vi.advanceTimersByTimeAsync(3 * STATS_EVERY_MS);
+    expect([caller.service.ui.quality, callee.service.ui.quality]).toEqual(['good', 'good']);
+    expect(offers()).toHaveLength(1);
+  });
+
   it('a failed path is restarted at once', async () => {
     await connected();
     both('failed');

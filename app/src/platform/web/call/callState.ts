@@ -39,6 +39,8 @@ export interface Call {
   path: 'new' | 'up' | 'down';
   /** The audio connected at least once. */
   everUp: boolean;
+  /** When incoming audio was last seen to grow (ms). */
+  flowedAt: number;
   /** Times the audio came back after it was lost. */
   reconnects: number;
   /** Ends the call when the audio does not come (back) in time. */
@@ -65,6 +67,7 @@ export function newCall(id: string, role: Call['role'], peerId: string): Call {
     clock: null,
     path: 'new',
     everUp: false,
+    flowedAt: 0,
     reconnects: 0,
     lostTimer: null,
     restartTimer: null,

@@ -82,6 +82,8 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
     if (call.path === 'down') call.reconnects += 1;
     call.path = 'up';
     call.everUp = true;
+    // The audio gets its own moment to start before a silence counts as a stall.
+    call.flowedAt = Date.now();
     ui.quality = 'good';
   }
 
@@ -96,13 +98,7 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
     scheduleRestart(call, restartNow);
   }
 
-  interface Readings {
-    sample: StatsSample | null;
-    /** When the incoming audio last grew (ms). */
-    flowedAt: number;
-  }
-
-  async function measure(call: Call, seen: Readings): Promise<void> {
+  async function measure(call: Call, seen: { sample: StatsSample | null }): Promise<void> {
     const peer = call.peer;
     if (!peer) return;
     let sample: StatsSample;
@@ -114,9 +110,9 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
     if (session.current !== call) return;
     const now = Date.now();
     const flowing = sample.bytesReceived > (seen.sample?.bytesReceived ?? 0);
-    if (flowing) seen.flowedAt = now;
+    if (flowing) call.flowedAt = now;
     if (call.path === 'up') {
-      if (now - seen.flowedAt >= STALL_MS) down(call, true);
+      if (now - call.flowedAt >= STALL_MS) down(call, true);
       else ui.quality = rate(seen.sample, sample);
     } else if (call.path === 'down' && flowing && peer.connected()) {
       up(call);
@@ -127,7 +123,7 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
   return {
     watch(call) {
       startLostTimer(call);
-      const seen: Readings = { sample: null, flowedAt: Date.now() };
+      const seen = { sample: null };
       call.statsTimer = setInterval(() => void measure(call, seen), STATS_EVERY_MS);
     },
 
