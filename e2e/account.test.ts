@@ -55,8 +55,11 @@ describe('account screens in the browser', () => {
     const stored = await page.evaluate(() => ({
       token: JSON.parse(localStorage.getItem('zento:token') ?? 'null'),
       role: JSON.parse(localStorage.getItem('zento:store.role_type') ?? 'null'),
+      device: JSON.parse(localStorage.getItem('zento:deviceToken') ?? 'null'),
     }));
     expect(stored.role).toBe(1);
+    // The device keeps the token its registration was handed, for its later sign-ins.
+    expect(stored.device).toMatch(/^[\w-]{43}$/);
     expect(typeof stored.token).toBe('string');
     expect(stored.token.length).toBeGreaterThan(10);
     await context.close();

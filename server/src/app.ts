@@ -20,9 +20,12 @@ import {
   type Msg,
 } from './http/messages.ts';
 import { smsSenderFor, type SmsSender } from './domain/sms.ts';
+import { checkPaymentSettings } from './domain/payments/settings.ts';
 import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
+import deskRoutes from './routes/desk/index.ts';
+import deskStatic from './routes/desk/static.ts';
 import { SignalHub } from './signal/hub.ts';
 import { CallLog } from './signal/callLog.ts';
 import { accountProfiles, profileRelay } from './signal/profiles.ts';
@@ -47,6 +50,7 @@ export interface BuildOptions {
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.token',
+  'req.headers["device-token"]',
   'req.headers.cookie',
   'req.body.password',
   'req.body.code',
@@ -121,6 +125,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Before the database opens, so a server that may not start leaves nothing open.
   const sms = options.sms ?? smsSenderFor(config);
+  checkPaymentSettings(config.payments, config.production);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
   const { db, sqlite } = openDatabase(file);
   const deps: RouteDeps = { db, sqlite, config, sms };
@@ -176,6 +181,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(publicRoutes, withHub);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);
+  await app.register(deskRoutes, withHub);
+  await app.register(deskStatic, { ...deps, prefix: '/desk' });
   await app.register(staticRoutes, deps);
   return app;
 }

@@ -61,6 +61,8 @@ export interface SmsCodesTable {
   code_hash: string;
   attempts: Generated<number>;
   used: Generated<number>;
+  /** Token hash of the known device that asked for the code; null for any other. */
+  device: string | null;
   created_at: string;
   expires_at: string;
 }

@@ -19,6 +19,15 @@ export interface RequestDeps {
 
 const LANGUAGE_HEADER = ['cn', 'en', 'kh'] as const;
 
+/**
+ * The server hands a device that signs in a token in this reply header; the device sends it
+ * back on its sign-ins, which then never wait for the wrong passwords of other devices, and
+ * on its code requests, which others' requests for the same number then cannot use up.
+ */
+export const DEVICE_TOKEN_HEADER = 'device-token';
+/** The requests that carry the device token: sign-in, registration and the SMS codes. */
+const DEVICE_TOKEN_PATHS = new Set(['/api/login', '/api/sendSms']);
+
 /** `language` header for the stored `langIdx`: 1 "en", 2 "kh", anything else "cn". */
 export function languageHeader(langIdx: unknown): string {
   const idx = readNumber(langIdx as never);
@@ -37,6 +46,8 @@ export function createRequest(deps: RequestDeps): Request {
   const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   return async (method, path, body) => {
     const headers = requestHeaders(deps.storage);
+    const deviceToken = deps.storage.get('deviceToken');
+    if (deviceToken && DEVICE_TOKEN_PATHS.has(path)) headers[DEVICE_TOKEN_HEADER] = deviceToken;
     const init: RequestInit = { method, headers };
     if (method !== 'GET' && body !== undefined) {
       headers['content-type'] = 'application/json';
@@ -57,6 +68,8 @@ export function createRequest(deps: RequestDeps): Request {
       clearTimeout(timer);
     }
     if (response.status !== 200) throw new RequestFailure('status', response.status);
+    const handed = response.headers.get(DEVICE_TOKEN_HEADER);
+    if (handed) deps.storage.set('deviceToken', handed);
     let reply: Reply;
     try {
       reply = JSON.parse(text) as Reply;

@@ -96,6 +96,22 @@ describe('top-up on other devices', () => {
     expect(model.tiles[1].on).toBe(true);
   });
 
+  it('hands WeChat Pay’s web checkout its page and the order it waits on', async () => {
+    const { app, model } = await open<TopUpScreen>('pages/recharge/recharges');
+    model.tap(0);
+    const checkoutUrl = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1';
+    app.server.on(ORDER, {
+      code: 0,
+      data: { orderNo: 'PAY3', appId: 'wx1', partnerId: 'm1', checkoutUrl },
+    });
+    app.server.on('/api/userInfo', { code: 0, data: { coin: 300 } });
+    await model.confirm();
+    expect(app.payments.requests[0]).toEqual({
+      provider: 'wxpay',
+      orderInfo: expect.objectContaining({ appid: 'wx1', checkoutUrl, orderNo: 'PAY3' }),
+    });
+  });
+
   it('hands Alipay the order data unchanged', async () => {
     const { app, model } = await open<TopUpScreen>('pages/recharge/recharges');
     model.tap(0);
