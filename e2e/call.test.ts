@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildCallHarness } from './harness/call/build';
 import type { HarnessEvent } from './harness/call/types';
 import { accountWithSession } from './support/accounts';
+import { SHOTS } from './support/appUnderTest';
 import { answeredOrder } from './support/orders';
 import { launchChromium } from './support/chromium';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
@@ -38,7 +39,7 @@ afterEach(async () => {
 });
 
 /** A signed-in side in its own browser context. */
-async function signedIn(label: string): Promise<{ id: string; page: Page }> {
+async function signedIn(label: string, locale = 'en'): Promise<{ id: string; page: Page }> {
   const { id, token } = await accountWithSession(server.app);
   // The callee sees the caller as the server knows them; the coins pay for the calls.
   await server.app.deps.db
@@ -49,7 +50,7 @@ async function signedIn(label: string): Promise<{ id: string; page: Page }> {
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${pages.url}/?signal=${encodeURIComponent(server.signalUrl)}`);
+  await page.goto(`${pages.url}/?locale=${locale}&signal=${encodeURIComponent(server.signalUrl)}`);
   await page.waitForFunction(() => 'harness' in window);
   expect(await page.evaluate((u) => window.harness.login(u.id, u.token), { id, token })).toEqual({
     code: 0,
@@ -63,9 +64,9 @@ const events = (page: Page): Promise<HarnessEvent[]> => page.evaluate(() => wind
 const names = async (page: Page) => (await events(page)).map((e) => e.name);
 
 /** The translator calls the user; resolves when the user's phone rings. */
-async function ringing() {
-  const translator = await signedIn('Translator Sokha');
-  const user = await signedIn('User Dara');
+async function ringing(locale = 'en') {
+  const translator = await signedIn('Translator Sokha', locale);
+  const user = await signedIn('User Dara', locale);
   await answeredOrder(server.app, user.id, translator.id);
   expect(await translator.page.evaluate((u) => window.harness.call(u), user.id)).toEqual({
     code: 0,
@@ -131,4 +132,80 @@ describe('a call between translator and user', () => {
     await user.page.getByTestId('call-screen-incoming').waitFor({ state: 'detached' });
     expect(await names(user.page)).toEqual([]);
   });
+});
+
+describe('a signalling socket that drops in a call', () => {
+  it('signs in again while the audio goes on, and the call still ends on both sides', async () => {
+    const { translator, user } = await ringing();
+    await user.page.getByTestId('call-accept').click();
+    await translator.page.getByTestId('call-screen-active').waitFor();
+    await expect
+      .poll(() => translator.page.evaluate(() => window.harness.audioBytes()))
+      .toBeGreaterThan(0);
+
+    await translator.page.evaluate(() => window.harness.dropSignalling());
+    // The old socket closed, a new one is open (1) and signed in.
+    await expect
+      .poll(() => translator.page.evaluate(() => window.harness.signallingSockets()))
+      .toEqual([3, 1]);
+    const bytes = await user.page.evaluate(() => window.harness.audioBytes());
+    await expect
+      .poll(() => user.page.evaluate(() => window.harness.audioBytes()))
+      .toBeGreaterThan(bytes);
+    for (const side of [translator, user]) {
+      expect(await names(side.page)).toEqual(['onCallBegin']);
+    }
+
+    await translator.page.waitForTimeout(500);
+    expect(await translator.page.evaluate(() => window.harness.hangup())).toEqual({
+      code: 0,
+      msg: 'ok',
+    });
+    for (const side of [translator, user]) {
+      await expect.poll(() => names(side.page)).toEqual(['onCallBegin', 'onCallEnd']);
+    }
+  });
+});
+
+describe('the call screen', () => {
+  const TEXTS = {
+    en: ['Mute', 'Hang up', 'Speaker', 'Good connection', '2 min left'],
+    'zh-Hans': ['静音', '挂断', '扬声器', '信号良好', '剩余 2 分钟'],
+    cambodia: ['បិទសំឡេង', 'បញ្ចប់ការហៅ', 'ឧបករណ៍បំពងសំឡេង', 'សំឡេងល្អ', 'នៅសល់ 2 នាទី'],
+  };
+  it.each(Object.entries(TEXTS))(
+    'shows who, how long and how well in %s, with targets a finger can hit',
+    async (locale, texts) => {
+      const { translator, user } = await ringing(locale);
+      await user.page.getByTestId('call-accept').click();
+      const { page } = translator;
+      const screen = page.getByTestId('call-screen-active');
+      await screen.waitFor();
+      await expect.poll(() => screen.innerText()).toContain('User Dara');
+      await page.evaluate(() => window.harness.timeLimit(90));
+      await expect
+        .poll(() => page.getByTestId('call-quality').getAttribute('data-quality'))
+        .toBe('good');
+      const shown = await screen.innerText();
+      for (const text of texts) expect(shown).toContain(text);
+      expect(shown).not.toMatch(/call\./);
+      for (const id of ['call-mute', 'call-hangup', 'call-speaker']) {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+      await page.screenshot({ path: path.join(SHOTS, `call-active-${locale}.png`) });
+
+      await page.getByTestId('call-mute').click();
+      expect(await page.getByTestId('call-mute').getAttribute('aria-pressed')).toBe('true');
+      expect(await page.evaluate(() => window.harness.micEnabled())).toBe(false);
+      await page.getByTestId('call-mute').click();
+      expect(await page.evaluate(() => window.harness.micEnabled())).toBe(true);
+
+      await page.getByTestId('call-speaker').click();
+      await expect
+        .poll(() => page.getByTestId('call-speaker').getAttribute('aria-pressed'))
+        .toBe('false');
+      await page.evaluate(() => window.harness.hangup());
+    },
+  );
 });

@@ -6,7 +6,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
   test: {
     include: ['**/*.test.ts'],
-    exclude: ['**/node_modules/**', '**/dist/**'],
+    // The network-namespace test runs only through `npm run test:netns`.
+    exclude: ['**/node_modules/**', '**/dist/**', 'netns/**'],
     environment: 'node',
     testTimeout: 60_000,
     // Building pages and starting browsers happens in the hooks.

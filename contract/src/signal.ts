@@ -83,9 +83,28 @@ export type ClientFrame =
   | { type: 'relay'; to: string; data: RelayData }
   | { type: 'ping' };
 
+/** A STUN or TURN server as a peer connection takes it. */
+export interface IceServer {
+  urls: string[];
+  /** TURN only: `<expiry in Unix seconds>:<userID>`. */
+  username?: string;
+  /** TURN only: the time-limited password that goes with the username. */
+  credential?: string;
+}
+
+/** How the peer connections of a signed-in person find each other. */
+export interface IceConfig {
+  iceServers: IceServer[];
+  /** "relay" sends all media through TURN. */
+  iceTransportPolicy: 'all' | 'relay';
+}
+
 /** Relay → client. `code` 0 on `login` signs in; anything else is a refusal. */
 export type ServerFrame =
-  | { type: 'login'; code: number; msg: string }
+  /** A sign-in that succeeds carries the ICE servers; a refusal has none. */
+  | ({ type: 'login'; code: number; msg: string } & Partial<IceConfig>)
+  /** Fresh TURN credentials, sent before the ones given earlier expire. */
+  | ({ type: 'ice' } & IceConfig)
   | { type: 'relay'; from: string; data: RelayData }
   | { type: 'offline'; to: string; data: RelayData }
   /** Who a user is, as the server knows them: sent to a caller about the user it calls. */

@@ -33,7 +33,7 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     headless: true,
     ...options,
-    executablePath: findChromium(),
+    executablePath: options.executablePath ?? findChromium(),
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
 }

@@ -72,9 +72,12 @@ export async function phone(
   browser: Browser,
   on: RunningServer,
   account: { phone: string; role: 1 | 2; home: string; locale?: string },
+  /** Runs on the new context before the app opens (init scripts, …). */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Phone> {
   const session = await signIn(on, account.phone, account.role);
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
+  await prepare?.(context);
   await context.grantPermissions(['microphone'], { origin: on.url });
   const page = await context.newPage();
   await page.addInitScript(

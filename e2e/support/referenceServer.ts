@@ -23,9 +23,11 @@ export interface RunningServer {
 
 export async function startReferenceServer(
   options: Partial<BuildOptions> = {},
+  /** Loopback unless a test has a network of its own. */
+  host = '127.0.0.1',
 ): Promise<RunningServer> {
   const app = await buildServer({ config: testConfig(), ...options });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: 0, host });
   const url = address.replace('localhost', '127.0.0.1');
   return {
     app,

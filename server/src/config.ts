@@ -4,6 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { readPaymentSettings, type PaymentSettings } from './domain/payments/settings.ts';
+import {
+  STUN_URL,
+  TURN_URL,
+  splitList,
+  urlListPattern,
+  type IceSettings,
+} from './signal/iceServers.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -89,6 +96,8 @@ export interface ServerConfig {
   questionExpiryDays: number;
   /** Seconds a user waits on a dial before the app offers customer-service translation. */
   waitThresholdSeconds: number;
+  /** STUN and TURN servers handed to signed-in callers. */
+  ice: IceSettings;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -152,6 +161,12 @@ const Settings = Type.Object({
   DIAL_ANSWER_TIMEOUT_SECONDS: int(1),
   QUESTION_EXPIRY_DAYS: int(1),
   WAIT_THRESHOLD_SECONDS: int(1),
+  // ICE servers, comma-separated; empty leaves calls on direct paths only.
+  STUN_URLS: textSetting(),
+  TURN_URLS: textSetting(),
+  TURN_SECRET: textSetting(),
+  TURN_TTL_SECONDS: int(60, 7 * 24 * 3600),
+  ICE_TRANSPORT_POLICY: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('relay')])),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -174,7 +189,21 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
     const name = error.path.replace(/^\//, '');
     throw new SettingError(`Setting ${name} is invalid: ${error.message.toLowerCase()}`);
   }
-  return settings as Static<typeof Settings>;
+  const read = settings as Static<typeof Settings>;
+  const lists = [
+    ['STUN_URLS', STUN_URL, 'stun: or stuns: URLs'],
+    ['TURN_URLS', TURN_URL, 'turn: or turns: URLs, each with an optional ?transport=udp|tcp'],
+  ] as const;
+  for (const [name, url, what] of lists) {
+    if (!new RegExp(urlListPattern(url)).test(read[name] ?? '')) {
+      throw new SettingError(`Setting ${name} is invalid: expected comma-separated ${what}`);
+    }
+  }
+  // TURN servers take only credentials made with their secret.
+  if (splitList(read.TURN_URLS).length > 0 && !read.TURN_SECRET) {
+    throw new SettingError('Setting TURN_SECRET is invalid: required when TURN_URLS is set');
+  }
+  return read;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -237,6 +266,13 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dialAnswerTimeoutSeconds: s.DIAL_ANSWER_TIMEOUT_SECONDS ?? 90,
     questionExpiryDays: s.QUESTION_EXPIRY_DAYS ?? 7,
     waitThresholdSeconds: s.WAIT_THRESHOLD_SECONDS ?? 60,
+    ice: {
+      stunUrls: splitList(s.STUN_URLS),
+      turnUrls: splitList(s.TURN_URLS),
+      turnSecret: s.TURN_SECRET ?? '',
+      turnTtlSeconds: s.TURN_TTL_SECONDS ?? 3600,
+      iceTransportPolicy: s.ICE_TRANSPORT_POLICY ?? 'all',
+    },
   };
 }
 

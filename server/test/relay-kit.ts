@@ -74,7 +74,7 @@ export async function device(s: TestServer, url: string, token: string): Promise
     userSig: genUserSig({ sdkAppId, secretKey }, userID),
     token,
   });
-  expect(await socket.next()).toEqual({ type: 'login', code: 0, msg: 'ok' });
+  expect(await socket.next()).toMatchObject({ type: 'login', code: 0, msg: 'ok' });
   return { ...socket, userID };
 }
 

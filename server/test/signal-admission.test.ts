@@ -75,7 +75,7 @@ async function signIn(phone: string) {
   const { token, userID } = await account(phone);
   const socket = await open();
   socket.send(loginFrame(userID, token));
-  expect(await socket.next()).toEqual({ type: 'login', code: 0, msg: 'ok' });
+  expect(await socket.next()).toMatchObject({ type: 'login', code: 0, msg: 'ok' });
   return { socket, token, userID };
 }
 

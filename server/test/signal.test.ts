@@ -75,7 +75,7 @@ async function signedIn(userID: string): Promise<Client> {
     userSig: genUserSig(settings(), userID),
     token: sessions.get(userID),
   });
-  expect(await c.next()).toEqual({ type: 'login', code: 0, msg: 'ok' });
+  expect(await c.next()).toMatchObject({ type: 'login', code: 0, msg: 'ok' });
   return c;
 }
 

@@ -6,6 +6,7 @@ import { hashToken } from '../http/auth.ts';
 import { userBySession } from '../repositories/accounts.ts';
 import { parseDbTime } from '../db/clock.ts';
 import type { Peer, SignalHub } from './hub.ts';
+import type { IceRefresher } from './iceServers.ts';
 import { verifyUserSig, type SigSettings } from './userSig.ts';
 
 const LOGIN_REASONS: Record<keyof typeof LoginError, string> = {
@@ -25,6 +26,8 @@ export interface Admission {
   sig: SigSettings;
   /** Sockets one user may hold; the oldest is closed when a sign-in goes past it. */
   socketsPerUser: number;
+  /** The ICE servers of each sign-in, refreshed while the socket lives. */
+  ice: IceRefresher;
 }
 
 const sendLogin = (peer: Peer, frame: Extract<ServerFrame, { type: 'login' }>) =>
@@ -81,5 +84,10 @@ export async function signIn(
   }
   // The socket lives no longer than the session it signed in with.
   if (session) peer.sessionEndsAt?.(parseDbTime(session.expires_at));
-  sendLogin(peer, { type: 'login', code: 0, msg: 'ok' });
+  sendLogin(peer, {
+    type: 'login',
+    code: 0,
+    msg: 'ok',
+    ...admission.ice.signedIn(peer, check.userID),
+  });
 }

@@ -5,6 +5,7 @@ import { FrameError, MAX_FRAME_BYTES, SIGNAL_HEARTBEAT_MS } from '@zento/contrac
 import type { RouteDeps } from '../deps.ts';
 import type { Admission } from './admission.ts';
 import type { Peer, SignalHub } from './hub.ts';
+import { IceRefresher } from './iceServers.ts';
 import { AddressCount, FrameMeter } from './limits.ts';
 import { handleFrame, sendError } from './protocol.ts';
 
@@ -29,6 +30,7 @@ export default async function routes(
     db,
     sig: { sdkAppId: config.callSdkAppId, secretKey: config.callSecretKey },
     socketsPerUser: config.signalSocketsPerUser,
+    ice: new IceRefresher(config.ice),
   };
   const addresses = new AddressCount(config.signalSocketsPerAddress);
   // Frames a little past the limit still arrive, so the client hears why they were refused.
@@ -103,6 +105,7 @@ export default async function routes(
     socket.on('close', () => {
       clearTimeout(unsigned);
       clearTimeout(sessionTimer);
+      admission.ice.stop(peer);
       clearInterval(heartbeat);
       addresses.leave(address);
       hub.detach(peer);

@@ -37,6 +37,11 @@ export interface CallKit {
 export interface CallEngine {
   /** Ends the call in progress. */
   hangup(): Promise<CallResult>;
+  /**
+   * Tells the call screen that the call in progress ends this many seconds after it began,
+   * so that it can show the time left. Ending it stays with whoever set the limit.
+   */
+  timeLimit?(seconds: number): Promise<CallResult>;
 }
 
 export interface CallEventPayloads {

@@ -38,6 +38,8 @@ export function callCapOf(call: CallService): CallCap {
       timer = null;
       void call.engine.hangup().catch(() => undefined);
     }, cap.hangUpMinutes * MINUTE_MS);
+    // The call screen counts down to it.
+    void call.engine.timeLimit?.(cap.hangUpMinutes * 60).catch(() => undefined);
   });
   // The timer belongs to the call that began.
   call.events.on('onCallEnd', drop);

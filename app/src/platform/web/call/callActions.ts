@@ -6,6 +6,7 @@ import type { CallSignals } from './callSignals';
 import { newCall, newCallId, showScreen } from './callState';
 import { startRinging, stopRingTimer } from './callTimers';
 import { CallError } from './protocol';
+import type { Recovery } from './recovery';
 
 export interface CallActions {
   call(params: CallParams): Promise<CallResult>;
@@ -19,6 +20,7 @@ export function createCallActions(
   session: CallSession,
   signals: CallSignals,
   media: CallMedia,
+  recovery: Recovery,
 ): CallActions {
   const { self } = session;
 
@@ -79,6 +81,7 @@ export function createCallActions(
     signals.relay(c, { kind: 'accept', nickName: self.nickName, avatar: self.avatar });
     signals.tellOwnDevices(c, 'accept');
     session.begin(c);
+    recovery.watch(c);
   }
 
   function reject(): void {

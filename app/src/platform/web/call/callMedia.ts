@@ -1,13 +1,16 @@
 // The microphone and the WebRTC connection of a call, and what happens when either fails.
+import type { IceConfig } from '@zento/contract/signal';
 import { createAudioPeer, type AudioPeer, type PeerConnectionCtor } from './audioPeer';
 import type { Call } from './callState';
 import type { CallSession } from './callSession';
 import type { CallSignals } from './callSignals';
+import type { Recovery } from './recovery';
 
 export interface CallMediaOptions {
   getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   PeerCtor: PeerConnectionCtor;
-  iceServers: RTCIceServer[];
+  /** The servers of the current sign-in, read for every new connection. */
+  ice: () => IceConfig;
 }
 
 export interface CallMedia {
@@ -16,6 +19,8 @@ export interface CallMedia {
   openPeer(call: Call, stream: MediaStream): AudioPeer;
   /** Runs a WebRTC step; one that throws leaves the call unusable, so it is ended. */
   step(call: Call, work: (peer: AudioPeer) => Promise<void>): Promise<void>;
+  /** Turns our microphone off or on for the other side. */
+  mute(call: Call, muted: boolean): void;
 }
 
 export function defaultGetUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
@@ -33,6 +38,7 @@ export function createCallMedia(
   options: CallMediaOptions,
   session: CallSession,
   signals: CallSignals,
+  recovery: Recovery,
 ): CallMedia {
   function breakOff(call: Call): void {
     if (session.current !== call) return;
@@ -51,13 +57,13 @@ export function createCallMedia(
     openPeer(call, stream) {
       return createAudioPeer({
         Ctor: options.PeerCtor,
-        iceServers: options.iceServers,
+        ice: options.ice(),
         stream,
         onCandidate: (candidate) => signals.relay(call, { kind: 'candidate', candidate }),
         onRemoteStream: (s) => {
           if (session.current === call) session.remoteStream.value = s;
         },
-        onFailed: () => breakOff(call),
+        onPath: (path, failed) => recovery.onPath(call, path, failed),
       });
     },
     async step(call, work) {
@@ -67,6 +73,11 @@ export function createCallMedia(
       } catch {
         breakOff(call);
       }
+    },
+    mute(call, muted) {
+      if (session.current !== call) return;
+      for (const track of call.stream?.getTracks() ?? []) track.enabled = !muted;
+      session.ui.muted = muted;
     },
   };
 }

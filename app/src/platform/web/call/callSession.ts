@@ -26,6 +26,9 @@ export function createCallSession(emitter: CallEmitter): CallSession {
     peerAvatar: '',
     elapsed: 0,
     notice: '',
+    quality: '',
+    muted: false,
+    secondsLeft: null,
   });
 
   const session: CallSession = {
@@ -42,7 +45,7 @@ export function createCallSession(emitter: CallEmitter): CallSession {
       call.beganAt = Date.now();
       ui.screen = 'active';
       ui.elapsed = 0;
-      startClock(call, ui);
+      startClock(call, ui, () => session.notice.show('call.oneMinuteLeft'));
       emitter.emit('onCallBegin', {});
     },
 

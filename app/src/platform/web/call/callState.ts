@@ -12,7 +12,14 @@ export interface CallUiState {
   elapsed: number;
   /** Catalogue key of a short notice, or '' for none. */
   notice: string;
+  /** How the audio of the call in progress gets through; '' before it first connects. */
+  quality: Quality | '';
+  muted: boolean;
+  /** Whole seconds before the call's time limit ends it, or null without a limit. */
+  secondsLeft: number | null;
 }
+
+export type Quality = 'good' | 'poor' | 'reconnecting';
 
 /** How a call ended, which decides what the app's listeners hear. */
 export type Outcome = 'ended' | 'cancelled' | 'rejected' | 'closed';
@@ -28,6 +35,23 @@ export interface Call {
   beganAt: number;
   ringTimer: ReturnType<typeof setTimeout> | null;
   clock: ReturnType<typeof setInterval> | null;
+  /** new: not yet connected; up: audio flows; down: lost, being recovered. */
+  path: 'new' | 'up' | 'down';
+  /** The audio connected at least once. */
+  everUp: boolean;
+  /** When incoming audio was last seen to grow (ms). */
+  flowedAt: number;
+  /** Times the audio came back after it was lost. */
+  reconnects: number;
+  /** Ends the call when the audio does not come (back) in time. */
+  lostTimer: ReturnType<typeof setTimeout> | null;
+  /** The caller's next ICE restart while the audio is down. */
+  restartTimer: ReturnType<typeof setTimeout> | null;
+  /** The caller sent a restart offer and has no answer to it yet. */
+  restartPending: boolean;
+  statsTimer: ReturnType<typeof setInterval> | null;
+  /** When the time limit ends the call (ms), or 0 for none. */
+  endsAt: number;
 }
 
 export function newCall(id: string, role: Call['role'], peerId: string): Call {
@@ -41,6 +65,15 @@ export function newCall(id: string, role: Call['role'], peerId: string): Call {
     beganAt: 0,
     ringTimer: null,
     clock: null,
+    path: 'new',
+    everUp: false,
+    flowedAt: 0,
+    reconnects: 0,
+    lostTimer: null,
+    restartTimer: null,
+    restartPending: false,
+    statsTimer: null,
+    endsAt: 0,
   };
 }
 
@@ -58,5 +91,14 @@ export function showScreen(
   peerName = '',
   peerAvatar = '',
 ): void {
-  Object.assign(ui, { screen, peerId, peerName, peerAvatar, elapsed: 0 });
+  Object.assign(ui, {
+    screen,
+    peerId,
+    peerName,
+    peerAvatar,
+    elapsed: 0,
+    quality: '',
+    muted: false,
+    secondsLeft: null,
+  });
 }

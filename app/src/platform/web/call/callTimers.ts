@@ -27,16 +27,36 @@ export function stopRingTimer(call: Call): void {
   call.ringTimer = null;
 }
 
-/** Counts whole seconds from `call.beganAt` into the screen state. */
-export function startClock(call: Call, ui: CallUiState): void {
+/** The time left at which the screen warns that the call is about to be ended. */
+export const LAST_MINUTE_S = 60;
+
+/**
+ * Counts whole seconds from `call.beganAt`, and down to its time limit, into the screen state;
+ * `lastMinute` runs once when a minute or less is left.
+ */
+export function startClock(call: Call, ui: CallUiState, lastMinute: () => void): void {
+  let warned = false;
   call.clock = setInterval(() => {
-    ui.elapsed = Math.floor((Date.now() - call.beganAt) / 1000);
+    tick(call, ui);
+    if (!warned && ui.secondsLeft !== null && ui.secondsLeft <= LAST_MINUTE_S) {
+      warned = true;
+      lastMinute();
+    }
   }, CLOCK_TICK_MS);
+}
+
+export function tick(call: Call, ui: CallUiState): void {
+  const now = Date.now();
+  ui.elapsed = Math.floor((now - call.beganAt) / 1000);
+  ui.secondsLeft = call.endsAt ? Math.max(0, Math.ceil((call.endsAt - now) / 1000)) : null;
 }
 
 export function stopCallTimers(call: Call): void {
   if (call.ringTimer) clearTimeout(call.ringTimer);
   if (call.clock) clearInterval(call.clock);
+  if (call.lostTimer) clearTimeout(call.lostTimer);
+  if (call.restartTimer) clearTimeout(call.restartTimer);
+  if (call.statsTimer) clearInterval(call.statsTimer);
 }
 
 export interface Notice {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCallTime, safeAvatarUrl, signalUrlFor } from './display';
+import { formatCallTime, minutesLeftText, safeAvatarUrl, signalUrlFor } from './display';
 
 describe('call display helpers', () => {
   it.each([
@@ -27,5 +27,15 @@ describe('call display helpers', () => {
     ['data:text/html;base64,PHNjcmlwdD4=', ''],
   ])('loads avatar %s as %j', (url, shown) => {
     expect(safeAvatarUrl(url)).toBe(shown);
+  });
+
+  it.each([
+    [600, '10'],
+    [61, '2'],
+    [60, '1'],
+    [1, '1'],
+    [0, '0'],
+  ])('counts %s s left as %s minutes', (seconds, minutes) => {
+    expect(minutesLeftText(seconds, () => '{n} min left')).toBe(`${minutes} min left`);
   });
 });

@@ -6,6 +6,12 @@ export function formatCallTime(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** "5 min left": whole minutes, rounded up, so the last minute reads as 1. */
+export function minutesLeftText(seconds: number, t: (key: string) => string): string {
+  const minutes = Math.max(0, Math.ceil(seconds / 60));
+  return t('call.minutesLeft').replace('{n}', String(minutes));
+}
+
 /** The avatar address the other side sent, when it is one we are willing to load. */
 export function safeAvatarUrl(url: string): string {
   const value = url.trim();

@@ -6,11 +6,13 @@ import type { CallSignals } from './callSignals';
 import { newCall, showScreen } from './callState';
 import { startRinging, stopRingTimer } from './callTimers';
 import { showPeerProfile } from './display';
+import type { Recovery } from './recovery';
 
 export function createFrameHandler(
   session: CallSession,
   signals: CallSignals,
   media: CallMedia,
+  recovery: Recovery,
 ): (frame: ServerFrame) => void {
   const { ui } = session;
 
@@ -48,6 +50,7 @@ export function createFrameHandler(
         ui.peerAvatar = String(data.avatar ?? '') || ui.peerAvatar;
         call.peer = media.openPeer(call, call.stream);
         session.begin(call);
+        recovery.watch(call);
         void media.step(call, async (peer) => {
           const sdp = await peer.makeOffer();
           if (session.current === call) signals.relay(call, { kind: 'offer', sdp });
@@ -58,9 +61,12 @@ export function createFrameHandler(
         return;
       case 'cancel':
         if (call.phase !== 'active') session.finish(call, 'cancelled');
+        // The other side gave up on audio that never connected.
+        else if (!call.everUp) session.finish(call, 'cancelled', 'call.connectFailed');
         return;
       case 'hangup':
-        session.finish(call, call.phase === 'active' ? 'ended' : 'cancelled');
+        if (call.phase !== 'active') session.finish(call, 'cancelled');
+        else session.finish(call, 'ended', data.reason === 'lost' ? 'call.lost' : undefined);
         return;
       case 'offer':
         if (call.role !== 'callee' || typeof data.sdp !== 'string') return;
@@ -71,6 +77,7 @@ export function createFrameHandler(
         return;
       case 'answer':
         if (call.role !== 'caller' || typeof data.sdp !== 'string') return;
+        recovery.answered(call);
         void media.step(call, (peer) => peer.takeAnswer(data.sdp));
         return;
       case 'candidate':
@@ -104,9 +111,10 @@ export function createFrameHandler(
       const call = session.current;
       if (!call || call.id !== frame.data.callId) return;
       // The callee has no signed-in device: to the caller this is a cancelled call, so the
-      // screens that wait for its outcome move on as after any other unanswered call.
-      if (call.phase === 'active') session.finish(call, 'ended');
-      else session.finish(call, 'cancelled', 'call.offline');
+      // screens that wait for its outcome move on as after any other unanswered call. In a
+      // call that has begun the other side's socket may be signing in again: the audio, or
+      // the time allowed without it, decides.
+      if (call.phase !== 'active') session.finish(call, 'cancelled', 'call.offline');
     }
   };
 }

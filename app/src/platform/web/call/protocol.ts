@@ -21,6 +21,7 @@ const CARRIES_CALL: Record<ServerFrame['type'], boolean> = {
   relay: true,
   offline: true,
   profile: false,
+  ice: false,
 };
 
 const isFrameType = (type: unknown): type is ServerFrame['type'] =>

@@ -1,9 +1,17 @@
 // One WebSocket to the signalling relay, signed in as one user at a time.
 import type { CallResult } from '@/core/call/types';
-import { SIGNAL_HEARTBEAT_MS, type ClientFrame, type ServerFrame } from '@zento/contract/signal';
+import {
+  SIGNAL_HEARTBEAT_MS,
+  type ClientFrame,
+  type IceConfig,
+  type ServerFrame,
+} from '@zento/contract/signal';
+import { readIceConfig } from './iceConfig';
 import { CallError, parseServerFrame } from './protocol';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
+/** Waits before each new try to sign in again after the socket dropped; the last one repeats. */
+export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
 
 export type WebSocketLike = Pick<WebSocket, 'readyState' | 'send' | 'close'> & {
   onopen: ((ev: Event) => void) | null;
@@ -27,8 +35,12 @@ export interface SignalClient {
 
 export interface SignalHandlers {
   onFrame(frame: ServerFrame): void;
-  /** The signed-in socket closed. */
+  /** The signed-in socket closed; it is being signed in again. */
   onLost(): void;
+  /** Signed in again after the socket dropped. */
+  onRestored(): void;
+  /** The ICE servers of the sign-in, and fresh ones before they expire. */
+  onIce(config: IceConfig): void;
 }
 
 export function createSignalClient(
@@ -44,6 +56,38 @@ export function createSignalClient(
     settle: (r: CallResult) => void;
   } | null = null;
   let ping: ReturnType<typeof setInterval> | null = null;
+  // What the last sign-in was made with, to make it again when the socket drops.
+  let last: { sdkAppID: number; userID: string; userSig: string; token: string } | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let retries = 0;
+
+  function stopRetrying(): void {
+    if (retry) clearTimeout(retry);
+    retry = null;
+    retries = 0;
+  }
+
+  function reconnect(): void {
+    const again = last;
+    if (!again || retry) return;
+    const wait = RECONNECT_DELAYS_MS[Math.min(retries, RECONNECT_DELAYS_MS.length - 1)];
+    retries += 1;
+    retry = setTimeout(() => {
+      retry = null;
+      void open(again.sdkAppID, again.userID, again.userSig, again.token).then((result) => {
+        if (result.code === 0) {
+          retries = 0;
+          handlers.onRestored();
+        } else if (
+          (result.code === CallError.socket || result.code === CallError.timeout) &&
+          last === again
+        ) {
+          // The network, not a refusal: keep trying. A refused sign-in waits for the app.
+          reconnect();
+        }
+      });
+    }, wait);
+  }
 
   function drop(): void {
     if (ping) clearInterval(ping);
@@ -58,6 +102,17 @@ export function createSignalClient(
   }
 
   function login(
+    sdkAppID: number,
+    userID: string,
+    userSig: string,
+    token: string,
+  ): Promise<CallResult> {
+    stopRetrying();
+    last = { sdkAppID, userID, userSig, token };
+    return open(sdkAppID, userID, userSig, token);
+  }
+
+  function open(
     sdkAppID: number,
     userID: string,
     userSig: string,
@@ -111,7 +166,10 @@ export function createSignalClient(
       if (ws !== socket) return;
       const lost = signedInAs !== null;
       drop();
-      if (lost) handlers.onLost();
+      if (lost) {
+        handlers.onLost();
+        reconnect();
+      }
     };
     socket.onmessage = (ev) => {
       const frame = parseServerFrame(ev.data);
@@ -121,6 +179,7 @@ export function createSignalClient(
         if (frame.type === 'login' || frame.type === 'error') {
           const code = Number(frame.code);
           const accepted = frame.type === 'login' && code === 0;
+          if (accepted) handlers.onIce(readIceConfig(frame));
           finish({
             code: accepted ? 0 : code || CallError.socket,
             msg: String(frame.msg ?? ''),
@@ -128,7 +187,8 @@ export function createSignalClient(
         }
         return;
       }
-      handlers.onFrame(frame);
+      if (frame.type === 'ice') handlers.onIce(readIceConfig(frame));
+      else handlers.onFrame(frame);
     };
     return promise;
   }
@@ -146,6 +206,8 @@ export function createSignalClient(
     },
     send,
     close() {
+      last = null;
+      stopRetrying();
       if (pending) pending.settle({ code: CallError.socket, msg: 'signalling closed' });
       drop();
     },

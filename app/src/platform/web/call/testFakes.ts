@@ -48,12 +48,23 @@ export class FakeSocket implements WebSocketLike {
 
 export type LoginRule = 'accept' | { code: number; msg: string } | 'silent' | 'drop';
 
+/** What the relay hands every sign-in, unless a test sets its own. */
+export const RELAY_ICE = {
+  iceServers: [
+    { urls: ['stun:stun.test:3478'] },
+    { urls: ['turn:turn.test:3478?transport=udp'], username: '1700000000:1', credential: 'c' },
+  ],
+  iceTransportPolicy: 'all' as const,
+};
+
 /** The relay's side of the contract: sign-in, relay to every socket of a user, offline. */
 export class FakeRelay {
   sockets: FakeSocket[] = [];
   /** Client frames in arrival order, with the sender's signed-in user. */
   log: { from: string | null; frame: ClientFrame }[] = [];
   rule: (userID: string) => LoginRule = () => 'accept';
+  /** The ICE part of the sign-in reply; anything, to try replies the kit cannot read. */
+  ice: Record<string, unknown> = RELAY_ICE;
 
   readonly WebSocket: WebSocketCtor;
 
@@ -86,7 +97,7 @@ export class FakeRelay {
       const rule = this.rule(frame.userID);
       if (rule === 'accept') {
         socket.user = frame.userID;
-        socket.push({ type: 'login', code: 0, msg: 'ok' });
+        socket.push({ type: 'login', code: 0, msg: 'ok', ...this.ice } as ServerFrame);
       } else if (rule === 'drop') {
         socket.close();
       } else if (rule !== 'silent') {
@@ -145,20 +156,44 @@ export class FakePeerConnection {
   localDescription: RTCSessionDescriptionInit | null = null;
   remoteDescription: RTCSessionDescriptionInit | null = null;
   connectionState: RTCPeerConnectionState = 'new';
+  signalingState: RTCSignalingState = 'stable';
+  /** Offers made with an ICE restart. */
+  restarts = 0;
   closed = false;
   onicecandidate: ((ev: { candidate: RTCIceCandidateInit | null }) => void) | null = null;
   ontrack: ((ev: { streams: MediaStream[]; track: unknown }) => void) | null = null;
   onconnectionstatechange: (() => void) | null = null;
 
-  constructor(readonly config?: RTCConfiguration) {
+  constructor(public config?: RTCConfiguration) {
     FakePeerConnection.all.push(this);
+  }
+
+  getConfiguration(): RTCConfiguration {
+    return this.config ?? {};
+  }
+  setConfiguration(config: RTCConfiguration): void {
+    this.config = config;
+  }
+  /** Audio packets that arrived so far; each reading sees 100 more while audio flows. */
+  packetsReceived = 0;
+  audioFlows = true;
+  async getStats(): Promise<RTCStatsReport> {
+    if (this.audioFlows) this.packetsReceived += 100;
+    const inbound = {
+      type: 'inbound-rtp',
+      kind: 'audio',
+      packetsReceived: this.packetsReceived,
+      bytesReceived: this.packetsReceived * 80,
+    };
+    return new Map([['in', inbound]]) as unknown as RTCStatsReport;
   }
 
   addTrack(track: unknown): void {
     this.tracks.push(track);
   }
-  async createOffer(): Promise<RTCSessionDescriptionInit> {
-    return { type: 'offer', sdp: `offer-${this.id}` };
+  async createOffer(options?: RTCOfferOptions): Promise<RTCSessionDescriptionInit> {
+    if (options?.iceRestart) this.restarts += 1;
+    return { type: 'offer', sdp: `offer-${this.id}${this.restarts ? `-r${this.restarts}` : ''}` };
   }
   async createAnswer(): Promise<RTCSessionDescriptionInit> {
     if (!this.remoteDescription) throw new Error('no remote offer');
@@ -166,6 +201,7 @@ export class FakePeerConnection {
   }
   async setLocalDescription(d: RTCSessionDescriptionInit): Promise<void> {
     this.localDescription = d;
+    this.signalingState = d.type === 'offer' ? 'have-local-offer' : 'stable';
     later(() => {
       this.onicecandidate?.({ candidate: { candidate: `cand-${this.id}`, sdpMid: '0' } });
       this.onicecandidate?.({ candidate: null });
@@ -173,6 +209,7 @@ export class FakePeerConnection {
   }
   async setRemoteDescription(d: RTCSessionDescriptionInit): Promise<void> {
     this.remoteDescription = d;
+    this.signalingState = d.type === 'offer' ? 'have-remote-offer' : 'stable';
   }
   async addIceCandidate(c: RTCIceCandidateInit): Promise<void> {
     if (!this.remoteDescription) throw new Error('candidate before description');
@@ -182,9 +219,14 @@ export class FakePeerConnection {
     this.closed = true;
     this.connectionState = 'closed';
   }
-  /** Test hook: the network broke. */
-  fail(): void {
-    this.connectionState = 'failed';
+  /** Test hook: both ends of every open connection connect. */
+  static connectAll(): void {
+    for (const pc of FakePeerConnection.all) if (!pc.closed) pc.state('connected');
+  }
+
+  /** Test hook: the connection's state changes (the audio connects, the network breaks). */
+  state(to: RTCPeerConnectionState): void {
+    this.connectionState = to;
     this.onconnectionstatechange?.();
   }
 }

@@ -1,71 +1,23 @@
 import { RING_TIMEOUT_MS } from '@zento/contract/signal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallEventName } from '@/core/call/types';
-import type { PeerConnectionCtor } from './audioPeer';
 import { CallError } from './protocol';
 import { NOTICE_MS } from './callTimers';
 import { LOGIN_TIMEOUT_MS } from './signalClient';
-import { FakeMicrophone, FakePeerConnection, FakeRelay, type LoginRule } from './testFakes';
-import { createWebCallService } from './webCallService';
-
-const EVENTS: CallEventName[] = ['onCallBegin', 'onCallEnd', 'onCallCancelled', 'onUserReject'];
-const CALL_PARAMS = (userID: string) =>
-  ({ userID, callMediaType: 1, callParams: { roomID: 0, strRoomID: userID } }) as const;
-
-/** Lets queued frames and promise chains run without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
-}
-
-let relay: FakeRelay;
-
-function side(id: string) {
-  const mic = new FakeMicrophone();
-  const service = createWebCallService({
-    signalUrl: 'ws://relay.test/api/signal',
-    t: (key) => key,
-    getUserMedia: mic.getUserMedia,
-    RTCPeerConnection: FakePeerConnection as unknown as PeerConnectionCtor,
-    WebSocket: relay.WebSocket,
-    sessionToken: () => `session-of-${id}`,
-  });
-  const events: [CallEventName, unknown][] = [];
-  for (const name of EVENTS) service.events.on(name, (p) => events.push([name, p]));
-  const names = () => events.map(([n]) => n);
-  const login = async (userID = id) => {
-    const result = service.kit.login({ SDKAppID: 1600000001, userID, userSig: 'sig' });
-    await settle();
-    return result;
-  };
-  return { id, mic, service, events, names, login };
-}
-
-type Side = ReturnType<typeof side>;
-
-/** Translator "2" calls user "1"; the call is ringing on both sides. */
-async function ringing(): Promise<{ caller: Side; callee: Side }> {
-  const caller = side('2');
-  const callee = side('1');
-  expect(await caller.login()).toEqual({ code: 0, msg: 'ok' });
-  expect(await callee.login()).toEqual({ code: 0, msg: 'ok' });
-  await caller.service.kit.setSelfInfo({ nickName: 'Dara', avatar: 'https://cdn.test/d.png' });
-  const result = caller.service.kit.call(CALL_PARAMS('1'));
-  await settle();
-  expect(await result).toEqual({ code: 0, msg: 'ok' });
-  return { caller, callee };
-}
-
-async function connected() {
-  const sides = await ringing();
-  void sides.callee.service.accept();
-  await settle();
-  return sides;
-}
+import { FakePeerConnection, type LoginRule } from './testFakes';
+import {
+  CALL_PARAMS,
+  connected,
+  relay,
+  resetFakes,
+  ringing,
+  settle,
+  side,
+  type Side,
+} from './testSides';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  relay = new FakeRelay();
-  FakePeerConnection.all = [];
+  resetFakes();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -160,6 +112,7 @@ describe('a call', () => {
     expect(callerPc.tracks).toHaveLength(1);
     expect(calleePc.tracks).toHaveLength(1);
 
+    FakePeerConnection.connectAll();
     await vi.advanceTimersByTimeAsync(65_000);
     expect(caller.service.ui.elapsed).toBe(65);
   });
@@ -311,14 +264,6 @@ describe('a call', () => {
       expect(caller.names().at(-1)).toBe(answer === 'accept' ? 'onCallBegin' : 'onUserReject');
     },
   );
-
-  it('a broken connection ends the call on both sides', async () => {
-    const { caller, callee } = await connected();
-    FakePeerConnection.all[1].fail();
-    await settle();
-    expect(caller.names()).toEqual(['onCallBegin', 'onCallEnd']);
-    expect(callee.names()).toEqual(['onCallBegin', 'onCallEnd']);
-  });
 });
 
 describe('microphone refused', () => {
@@ -361,5 +306,20 @@ describe('events', () => {
     void callee.service.accept();
     await settle();
     expect(order).toEqual(['second', 'third']);
+  });
+});
+
+describe('a time limit', () => {
+  it('counts down the minutes left and warns once when the last minute begins', async () => {
+    const { caller } = await connected();
+    expect(caller.service.ui.secondsLeft).toBeNull();
+    expect(await caller.service.engine.timeLimit!(120)).toEqual({ code: 0, msg: 'ok' });
+    expect(caller.service.ui.secondsLeft).toBe(120);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(caller.service.ui).toMatchObject({ secondsLeft: 61, notice: '' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(caller.service.ui).toMatchObject({ secondsLeft: 60, notice: 'call.oneMinuteLeft' });
+    await vi.advanceTimersByTimeAsync(NOTICE_MS + 5000);
+    expect(caller.service.ui).toMatchObject({ secondsLeft: 53, notice: '' });
   });
 });

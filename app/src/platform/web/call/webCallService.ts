@@ -2,15 +2,19 @@
 // WebRTC, and the screen state that CallOverlay.vue draws.
 import { readonly, type ShallowRef } from 'vue';
 import type { CallResult, CallService } from '@/core/call/types';
-import type { ServerFrame } from '@zento/contract/signal';
+import type { IceConfig, ServerFrame } from '@zento/contract/signal';
 import type { PeerConnectionCtor } from './audioPeer';
+import { webAudioOutput, type AudioOutput } from './audioOutput';
 import { createCallActions } from './callActions';
 import { createCallMedia, defaultGetUserMedia } from './callMedia';
 import { createCallSession } from './callSession';
 import { createCallSignals } from './callSignals';
+import { tick } from './callTimers';
 import type { CallUiState } from './callState';
 import { createCallEmitter } from './emitter';
+import { NO_ICE } from './iceConfig';
 import { createFrameHandler } from './incomingFrames';
+import { createRecovery } from './recovery';
 import { CallError } from './protocol';
 import { createSignalClient, type WebSocketCtor } from './signalClient';
 
@@ -23,18 +27,21 @@ export interface WebCallServiceOptions {
   WebSocket?: WebSocketCtor;
   /** The signed-in person's API session token, read when the call service signs in. */
   sessionToken?: () => string;
-  /** Empty is enough on loopback and a LAN; add STUN/TURN for calls across networks. */
-  iceServers?: RTCIceServer[];
+  /** Loudspeaker or earpiece; the browser's output devices by default. */
+  audioOutput?: AudioOutput;
 }
 
 export interface WebCallService extends CallService {
   readonly ui: Readonly<CallUiState>;
   readonly remoteStream: Readonly<ShallowRef<MediaStream | null>>;
   readonly t: (key: string) => string;
+  readonly audioOutput: AudioOutput;
   accept(): Promise<void>;
   reject(): void;
   cancel(): void;
   hangup(): void;
+  /** Turns our microphone off or on for the other side. */
+  mute(muted: boolean): void;
   /** Ends any call and closes the signalling socket. */
   dispose(): void;
 }
@@ -45,6 +52,8 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
   const emitter = createCallEmitter();
   const session = createCallSession(emitter);
   let onFrame: (frame: ServerFrame) => void = () => undefined;
+  // The servers come with each sign-in; until then, and when they are unreadable, none.
+  let ice: IceConfig = NO_ICE;
 
   const client = createSignalClient(
     options.signalUrl,
@@ -53,24 +62,33 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
       onFrame: (frame) => onFrame(frame),
       onLost() {
         // Without signalling an unanswered call can never connect; a running one keeps its
-        // audio and ends by hang-up or when WebRTC notices the peer is gone.
+        // audio while the socket signs in again.
         const call = session.current;
         if (call && call.phase !== 'active') session.finish(call, 'cancelled');
+      },
+      onRestored() {
+        if (session.current) recovery.resume(session.current);
+      },
+      onIce(config) {
+        ice = config;
+        session.current?.peer?.useIce(config);
       },
     },
   );
   const signals = createCallSignals(client);
+  const recovery = createRecovery(session, signals);
   const media = createCallMedia(
     {
       getUserMedia: options.getUserMedia ?? defaultGetUserMedia,
       PeerCtor: options.RTCPeerConnection ?? globalThis.RTCPeerConnection,
-      iceServers: options.iceServers ?? [],
+      ice: () => ice,
     },
     session,
     signals,
+    recovery,
   );
-  onFrame = createFrameHandler(session, signals, media);
-  const actions = createCallActions(session, signals, media);
+  onFrame = createFrameHandler(session, signals, media, recovery);
+  const actions = createCallActions(session, signals, media, recovery);
 
   return {
     kit: {
@@ -107,15 +125,26 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
         actions.hangup();
         return ok();
       },
+      async timeLimit(seconds) {
+        const call = session.current;
+        if (call?.phase !== 'active') return { code: CallError.noCall, msg: 'no call in progress' };
+        call.endsAt = call.beganAt + Math.max(0, Number(seconds) || 0) * 1000;
+        tick(call, session.ui);
+        return ok();
+      },
     },
     events: { on: emitter.on },
     ui: readonly(session.ui) as Readonly<CallUiState>,
     remoteStream: session.remoteStream,
     t: options.t,
+    audioOutput: options.audioOutput ?? webAudioOutput(),
     accept: actions.accept,
     reject: actions.reject,
     cancel: actions.cancel,
     hangup: actions.hangup,
+    mute(muted) {
+      if (session.current?.phase === 'active') media.mute(session.current, muted);
+    },
     dispose() {
       if (session.current) actions.hangup();
       session.notice.clear();
