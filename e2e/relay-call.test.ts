@@ -199,8 +199,11 @@ describe('a relay call whose relay stops forwarding', () => {
     await onPage(user.page, DETAILS, 10_000);
     const order = (await orderWith(relayOnly, content))!;
     expect(order.status).toBe('completed');
-    // Billed at most up to the hang-up that gave up on the audio.
-    expect(order.real_times).toBeLessThanOrEqual(Math.ceil((endedAt - acceptedAt) / 1000) + 1);
-    expect(order.real_times).toBeGreaterThan(0);
+    // Billed up to the drop: the restart that began the lost reconnect went out within a few
+    // seconds of the pause, not up to the hang-up 20 s later.
+    const untilDrop = (pausedAt - acceptedAt) / 1000;
+    expect(order.real_times).toBeGreaterThanOrEqual(Math.floor(untilDrop) - 1);
+    expect(order.real_times).toBeLessThanOrEqual(Math.ceil(untilDrop) + 5);
+    expect(order.real_times).toBeLessThan(Math.floor((endedAt - acceptedAt) / 1000) - 10);
   }, 90_000);
 });

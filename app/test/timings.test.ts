@@ -5,7 +5,15 @@ import { USER_SIG_EXPIRE_S } from '@/core/call/userSig';
 import { PAGE_SIZE } from '@/core/list/pagedList';
 import { RING_TIMEOUT_MS, SIGNAL_HEARTBEAT_MS } from '@zento/contract/signal';
 import { CALLEE_RING_GRACE_MS, CLOCK_TICK_MS, NOTICE_MS } from '@/platform/web/call/callTimers';
-import { LOGIN_TIMEOUT_MS } from '@/platform/web/call/signalClient';
+import { LOGIN_TIMEOUT_MS, RECONNECT_DELAYS_MS } from '@/platform/web/call/signalClient';
+import {
+  CALLEE_CONNECT_GRACE_MS,
+  MEDIA_LOST_MS,
+  RESTART_DELAY_MS,
+  RESTART_RETRY_MS,
+  STALL_MS,
+  STATS_EVERY_MS,
+} from '@/platform/web/call/recovery';
 import { START_DELAY_MS } from '@/pages/index/index';
 import { SUBMIT_THROTTLE_MS } from '@/pages/login/index';
 import { LEAVE_DELAY_MS as SERVICE_LEAVE_MS } from '@/pages/CustomerServiceTranslation/CustomerServiceTranslation';
@@ -37,6 +45,12 @@ describe('the numbers the app must keep', () => {
     ['web call clock tick (ms)', CLOCK_TICK_MS, 1000],
     ['signalling heartbeat (ms)', SIGNAL_HEARTBEAT_MS, 30000],
     ['signalling sign-in time-out (ms)', LOGIN_TIMEOUT_MS, 10000],
+    ['web call restart after a disconnect (ms)', RESTART_DELAY_MS, 1000],
+    ['web call restart retry (ms)', RESTART_RETRY_MS, 5000],
+    ['web call given up without audio (ms)', MEDIA_LOST_MS, 20000],
+    ['web call callee connect grace (ms)', CALLEE_CONNECT_GRACE_MS, 5000],
+    ['web call quality reading (ms)', STATS_EVERY_MS, 1000],
+    ['web call audio stall (ms)', STALL_MS, 1500],
     ['waiting count tick (ms)', WAIT_TICK_MS, 1000],
     ['customer-service request: home after sending (ms)', SERVICE_LEAVE_MS, 500],
     ['evaluation: back after sending (ms)', EVALUATION_LEAVE_MS, 500],
@@ -47,5 +61,9 @@ describe('the numbers the app must keep', () => {
     // One row per timing constant, the screens' polls and counts included.
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  it('signalling reconnect delays (ms)', () => {
+    expect(RECONNECT_DELAYS_MS).toEqual([500, 1000, 2000, 4000, 8000]);
   });
 });

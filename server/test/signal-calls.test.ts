@@ -295,6 +295,22 @@ describe('the billed time', () => {
     expect((await orderRow(order.id)).real_times).toBe(billed);
   });
 
+  it.each([
+    ['by the caller (the audio never connected) unbilled', 'caller', 0, 'no_answer'],
+    ['by the callee as a hangup, billed up to it', 'callee', 25, 'completed'],
+  ])('ends a running call cancelled %s', async (_label, by, billed, status) => {
+    const { tokens, order, on } = await start();
+    const [t, u] = [await on(tokens.translator), await on(tokens.user)];
+    await ringAndAccept(t, u, 'c');
+    later(25);
+    const [from, to] = by === 'caller' ? [t, u] : [u, t];
+    from.relay(to.userID, { kind: 'cancel', callId: 'c' });
+    await nextRelay(to, 'cancel');
+    await s.app.calls.idle();
+    expect(await callRow(order.id)).toMatchObject({ end_reason: 'cancel', seconds: billed });
+    expect(await orderRow(order.id)).toMatchObject({ status, real_times: billed });
+  });
+
   it('goes on when a party signs in again within the grace', async () => {
     const { tokens, order, on } = await start({ callReconnectGraceSeconds: 20 });
     const [t, u] = [await on(tokens.translator), await on(tokens.user)];

@@ -212,6 +212,17 @@ export async function settleCall(db: DB, orderId: number, measure: CallMeasure):
   });
 }
 
+/**
+ * Closes the order of a call whose caller gave it up before any audio connected: as an answer
+ * nobody took, uncharged, its hold released.
+ */
+export async function closeUnconnectedCall(db: DB, orderId: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await deleteHold(tx, orderId);
+    await moveOrder(tx, orderId, 'answered', { status: 'no_answer' });
+  });
+}
+
 export type HoldOutcome =
   { ok: true; minutes: number } | { ok: false; reason: 'no_order' | 'no_balance' };
 

@@ -174,8 +174,10 @@ export function relayStep(call: Call | undefined, f: Frame, now: number): Step {
       return deliver(endCall(call, 'lost', now, unresolved ? call.restartAt! : now));
     }
     case 'cancel':
-      // The caller's cancel crossed the callee's accept.
-      return deliver(endCall(call, 'cancel', now));
+      // The caller's cancel of a running call (it crossed the callee's accept, or the audio never
+      // connected) ends it unbilled: the caller is the side paid for the minutes, so its word
+      // costs only itself. The callee's cancel ends it as a hangup would.
+      return deliver(endCall(call, 'cancel', now, side === 'caller' ? call.acceptedAt! : now));
     case 'offer': {
       if (side !== 'caller') return wrong();
       const offers = call.offers + 1;

@@ -6,7 +6,7 @@ import type { DB } from '../../db/database.ts';
 import { dbTime } from '../../db/clock.ts';
 import { answeredOrderOf } from '../../repositories/dialOrders.ts';
 import { callRow, updateCall, writeInvite } from '../../repositories/dialCalls.ts';
-import { holdForCall, settleCall, type CallMeasure } from '../dialOrders.ts';
+import { closeUnconnectedCall, holdForCall, settleCall, type CallMeasure } from '../dialOrders.ts';
 import { InviteMeter } from './inviteMeter.ts';
 import {
   beginCall,
@@ -258,7 +258,10 @@ export class Calls {
         candidate_types: next.candidateTypes.join(','),
         reconnects: next.reconnects,
       });
-      await settleCall(this.deps.db, next.orderId, measure);
+      // The caller's cancel of a running call: its audio never connected, nobody talked.
+      const unconnected = next.endReason === 'cancel' && measure.accepted && measure.seconds === 0;
+      if (unconnected) await closeUnconnectedCall(this.deps.db, next.orderId);
+      else await settleCall(this.deps.db, next.orderId, measure);
     });
   }
 

@@ -13,6 +13,11 @@ export const RESTART_DELAY_MS = 1000;
 export const RESTART_RETRY_MS = 5000;
 /** Without audio for this long the call is given up. */
 export const MEDIA_LOST_MS = 20_000;
+/**
+ * A first connection that never came up is given up by the caller, whose word is that nobody
+ * pays for it; the callee waits this much longer, so it normally hears the caller's cancel.
+ */
+export const CALLEE_CONNECT_GRACE_MS = 5000;
 export const STATS_EVERY_MS = 1000;
 /**
  * Incoming audio that stops for this long counts as a broken path, since the browser may take
@@ -45,9 +50,9 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
     }
   }
 
-  function startLostTimer(call: Call): void {
+  function startLostTimer(call: Call, ms = MEDIA_LOST_MS): void {
     if (call.lostTimer) clearTimeout(call.lostTimer);
-    call.lostTimer = setTimeout(() => giveUp(call), MEDIA_LOST_MS);
+    call.lostTimer = setTimeout(() => giveUp(call), ms);
   }
 
   function restart(call: Call): void {
@@ -122,7 +127,7 @@ export function createRecovery(session: CallSession, signals: CallSignals): Reco
 
   return {
     watch(call) {
-      startLostTimer(call);
+      startLostTimer(call, MEDIA_LOST_MS + (call.role === 'callee' ? CALLEE_CONNECT_GRACE_MS : 0));
       const seen = { sample: null };
       call.statsTimer = setInterval(() => void measure(call, seen), STATS_EVERY_MS);
     },
