@@ -109,6 +109,8 @@ export type ServerFrame =
   | { type: 'offline'; to: string; data: RelayData }
   /** Who a user is, as the server knows them: sent to a caller about the user it calls. */
   | { type: 'profile'; userID: string; nickName: string; avatar: string }
+  /** The call's limit: it ends this many seconds after its accept (what the held coins pay for). */
+  | { type: 'limit'; callId: string; seconds: number }
   /** A refused frame; `callId` names the call a refused relay was about. */
   | { type: 'error'; code: number; msg: string; callId?: string }
   | { type: 'pong' };

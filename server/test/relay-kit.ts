@@ -48,7 +48,8 @@ export async function openSocket(url: string): Promise<Omit<Device, 'userID'>> {
     frames,
     closed,
     send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    next: () => take(() => true),
+    // A call's limit is a note beside its frames: read it with nextOf('limit').
+    next: () => take((f) => f.type !== 'limit'),
     nextOf: (type) => take((f) => f.type === type),
     relay: (to, data) => ws.send(JSON.stringify({ type: 'relay', to, data })),
     close: async () => {

@@ -357,6 +357,10 @@ describe('the billed time', () => {
     const order = await answer(tokens.user2, tokens.translator2, 2);
     const [t, u] = [await on(tokens.translator2), await on(tokens.user2)];
     await ringAndAccept(t, u, 'capped');
+    // Both screens are told the cap, to count down to it.
+    for (const d of [t, u]) {
+      expect(await d.nextOf('limit')).toEqual({ type: 'limit', callId: 'capped', seconds: 300 });
+    }
     later(301);
     s.app.calls.tick();
     for (const [d, from] of [

@@ -152,6 +152,9 @@ describe('relaying', () => {
     expect(await caller.next()).toMatchObject({ type: 'profile', userID: A });
     // One device accepts; its copy stops the other ringing.
     callee[0]!.send({ type: 'relay', to: B, data: { kind: 'accept', callId: 'c1' } });
+    // Every socket of both parties hears the call's limit, the caller just before the accept.
+    const limit = { type: 'limit', callId: 'c1', seconds: expect.any(Number) };
+    for (const c of [caller, ...callee]) expect(await c.next()).toEqual(limit);
     expect(await caller.next()).toEqual({
       type: 'relay',
       from: A,

@@ -230,6 +230,9 @@ export class Calls {
     }
     const next = beginCall(current, this.now(), held.minutes * 60);
     this.commit(current, next);
+    // Both screens count down to the cap; the caller's copy arrives just before the accept.
+    const limit = { type: 'limit', callId: next.id, seconds: held.minutes * 60 } as const;
+    for (const user of [next.caller, next.callee]) this.deps.deliver(user, limit);
     this.write(() =>
       updateCall(this.deps.db, next.orderId, next.id, { began_at: dbTime(0, next.acceptedAt!) }),
     );

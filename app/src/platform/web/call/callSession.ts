@@ -2,8 +2,8 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { CallSelfInfo } from '@/core/call/types';
 import { stopTracks } from './callMedia';
-import { showScreen, type Call, type CallUiState, type Outcome } from './callState';
-import { createNotice, startClock, stopCallTimers, type Notice } from './callTimers';
+import { limitCall, showScreen, type Call, type CallUiState, type Outcome } from './callState';
+import { createNotice, startClock, stopCallTimers, tick, type Notice } from './callTimers';
 import type { CallEmitter } from './emitter';
 
 export interface CallSession {
@@ -43,8 +43,9 @@ export function createCallSession(emitter: CallEmitter): CallSession {
     begin(call) {
       call.phase = 'active';
       call.beganAt = Date.now();
+      if (call.limitSeconds !== null) limitCall(call, call.limitSeconds);
       ui.screen = 'active';
-      ui.elapsed = 0;
+      tick(call, ui);
       startClock(call, ui, () => session.notice.show('call.oneMinuteLeft'));
       emitter.emit('onCallBegin', {});
     },

@@ -52,6 +52,8 @@ export interface Call {
   statsTimer: ReturnType<typeof setInterval> | null;
   /** When the time limit ends the call (ms), or 0 for none. */
   endsAt: number;
+  /** The server's limit of this call in seconds from its begin, once the server has said it. */
+  limitSeconds: number | null;
 }
 
 export function newCall(id: string, role: Call['role'], peerId: string): Call {
@@ -74,7 +76,14 @@ export function newCall(id: string, role: Call['role'], peerId: string): Call {
     restartPending: false,
     statsTimer: null,
     endsAt: 0,
+    limitSeconds: null,
   };
+}
+
+/** Ends the call `seconds` after its begin, unless a nearer limit was already set. */
+export function limitCall(call: Call, seconds: number): void {
+  const endsAt = call.beganAt + Math.max(0, seconds) * 1000;
+  if (!call.endsAt || endsAt < call.endsAt) call.endsAt = endsAt;
 }
 
 export function newCallId(): string {

@@ -3,8 +3,8 @@ import type { RelayData, ServerFrame } from '@zento/contract/signal';
 import type { CallMedia } from './callMedia';
 import type { CallSession } from './callSession';
 import type { CallSignals } from './callSignals';
-import { newCall, showScreen } from './callState';
-import { startRinging, stopRingTimer } from './callTimers';
+import { limitCall, newCall, showScreen } from './callState';
+import { startRinging, stopRingTimer, tick } from './callTimers';
 import { showPeerProfile } from './display';
 import type { Recovery } from './recovery';
 
@@ -107,6 +107,14 @@ export function createFrameHandler(
       if (call && call.id === frame.callId && call.role === 'caller' && call.phase === 'ringing') {
         session.finish(call, 'cancelled');
       }
+    } else if (frame.type === 'limit') {
+      // The server's cap of the call: it may come just before the accept it belongs to.
+      const call = session.current;
+      if (!call || call.id !== frame.callId || !(frame.seconds >= 0)) return;
+      call.limitSeconds = frame.seconds;
+      if (call.phase !== 'active') return;
+      limitCall(call, frame.seconds);
+      tick(call, ui);
     } else if (frame.type === 'offline') {
       const call = session.current;
       if (!call || call.id !== frame.data.callId) return;

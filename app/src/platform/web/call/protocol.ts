@@ -22,6 +22,7 @@ const CARRIES_CALL: Record<ServerFrame['type'], boolean> = {
   offline: true,
   profile: false,
   ice: false,
+  limit: false,
 };
 
 const isFrameType = (type: unknown): type is ServerFrame['type'] =>

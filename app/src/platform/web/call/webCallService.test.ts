@@ -310,6 +310,29 @@ describe('events', () => {
 });
 
 describe('a time limit', () => {
+  it("counts down on both sides from the server's limit, one sent before the accept too", async () => {
+    const { caller, callee } = await ringing();
+    const invite = relay.log.find(({ frame }) => frame.type === 'relay')!.frame;
+    const callId = invite.type === 'relay' ? invite.data.callId : '';
+    const tell = (user: string, seconds: number) => {
+      for (const socket of relay.open().filter((s) => s.user === user)) {
+        socket.push({ type: 'limit', callId, seconds });
+      }
+    };
+    // The server tells the caller before the accept reaches it, the callee after it accepted.
+    tell('2', 180);
+    void callee.service.accept();
+    await settle();
+    tell('1', 180);
+    await settle();
+    expect(caller.service.ui.secondsLeft).toBe(180);
+    expect(callee.service.ui.secondsLeft).toBe(180);
+    // A limit of another call changes nothing.
+    for (const socket of relay.open()) socket.push({ type: 'limit', callId: 'other', seconds: 5 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(callee.service.ui.secondsLeft).toBe(175);
+  });
+
   it('counts down the minutes left and warns once when the last minute begins', async () => {
     const { caller } = await connected();
     expect(caller.service.ui.secondsLeft).toBeNull();

@@ -10,7 +10,7 @@ import { createCallMedia, defaultGetUserMedia } from './callMedia';
 import { createCallSession } from './callSession';
 import { createCallSignals } from './callSignals';
 import { tick } from './callTimers';
-import type { CallUiState } from './callState';
+import { limitCall, type CallUiState } from './callState';
 import { createCallEmitter } from './emitter';
 import { NO_ICE } from './iceConfig';
 import { createFrameHandler } from './incomingFrames';
@@ -128,7 +128,7 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
       async timeLimit(seconds) {
         const call = session.current;
         if (call?.phase !== 'active') return { code: CallError.noCall, msg: 'no call in progress' };
-        call.endsAt = call.beganAt + Math.max(0, Number(seconds) || 0) * 1000;
+        limitCall(call, Number(seconds) || 0);
         tick(call, session.ui);
         return ok();
       },
