@@ -43,15 +43,11 @@ function floodFrame(n: number, victim: string): string {
   }","candidate":{"candidate":"candidate:1 1 udp 1 10.0.0.${n % 250} 9 typ host"}}}`;
 }
 
-/** The answer time of a cheap request, in ms. */
+/** The answer time of the health route, in ms. */
 async function answerMs(): Promise<number> {
   const started = performance.now();
-  const res = await fetch(`${base}/api/base/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ type: 'other', code: 'service_time' }),
-  });
-  await res.json();
+  const res = await fetch(`${base}/healthz`);
+  expect(await res.json()).toEqual({ ok: true });
   return performance.now() - started;
 }
 

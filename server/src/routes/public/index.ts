@@ -3,6 +3,7 @@ import type { RoutePlugin } from '../../http/schema.ts';
 import type { SignalHub } from '../../signal/hub.ts';
 import accountRoutes from './accounts.ts';
 import assetRoutes from './assets.ts';
+import healthRoutes from './health.ts';
 import homeRoutes from './home.ts';
 import paymentNoticeRoutes from './paymentNotices.ts';
 import sandboxRoutes from './sandbox.ts';
@@ -10,6 +11,7 @@ import serviceRoutes from './service.ts';
 
 /** Routes open without a session: sign-in and the content every screen may show. */
 const publicRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, deps) => {
+  await app.register(healthRoutes);
   await app.register(assetRoutes);
   await app.register(accountRoutes, deps);
   await app.register(homeRoutes, deps);
