@@ -28,6 +28,7 @@ import { CallLog } from './signal/callLog.ts';
 import { accountProfiles, profileRelay } from './signal/profiles.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
+import { startSessionSweep } from './domain/sessionSweep.ts';
 import { crossOrigin, securityHeaders } from './http/security.ts';
 
 export interface BuildOptions {
@@ -128,7 +129,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const callLog = options.callLog ?? new CallLog();
   hub.observers.push(callLog, profileRelay(accountProfiles(sqlite)));
   app.decorate('deps', deps);
+  const stopSessionSweep = startSessionSweep(db);
   app.addHook('onClose', async () => {
+    stopSessionSweep();
     hub.closeAll();
     await db.destroy();
   });
