@@ -6,7 +6,7 @@ import { CONTEXT_KEY } from './core/inject';
 import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
 import { createPlatform } from './platform/web';
-import { PAGE_TABLE } from './pages/registry';
+import { PAGE_TABLE, preloadScreens } from './pages/registry';
 // Vant's page rules first, so the app's own come after them whichever Vant part loads later.
 import 'vant/es/style/base.css';
 import './styles/tokens.css';
@@ -59,6 +59,8 @@ async function start() {
 
   // The start screen's request goes out first; the first render follows it.
   await startApp(prepared).finally(() => app.mount('#app'));
+  // Then, behind the start screen, where the other screens' parts come from.
+  preloadScreens();
 }
 
 void start();
