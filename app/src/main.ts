@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
+import { afterFirstContent } from './core/afterFirstContent';
 import { prepareApp, startApp } from './core/boot';
 import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
@@ -59,8 +60,8 @@ async function start() {
 
   // The start screen's request goes out first; the first render follows it.
   await startApp(prepared).finally(() => app.mount('#app'));
-  // Then, behind the start screen, where the other screens' parts come from.
-  preloadScreens();
+  // Then, once the start picture shows, where the other screens' parts come from.
+  afterFirstContent(preloadScreens);
 }
 
 void start();
