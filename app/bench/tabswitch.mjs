@@ -1,4 +1,5 @@
-// A tap on each tab of both roles, at 4× CPU slowdown against the reference server with its demo
+// A tap on each tab of both roles and the user's taps that open a list entry, the top-up and go
+// back, at 4× CPU slowdown against the reference server with its demo
 // data, each role signed in as itself, beside a bare Vue page whose button swaps two components
 // (the second asks on mount and draws the reply), taps of the two interleaved (A, B, A, B …).
 // Two figures per tap, from the input event's own time:
@@ -37,11 +38,21 @@ const ROLES = [
     name: 'user',
     login: { phone: '12345678', roleType: 1, password: process.env.DEMO_USER_PASSWORD },
     tabs: [1, 2, 3, 4, 0],
+    // Then, from the home: taps of the journeys beyond the tabs; `measure` names the measured ones.
+    journey: [
+      { tap: '[data-testid="news-item"]', measure: 'open a list entry (a news item)' },
+      { tap: '[data-testid="sysbar-back"]', measure: 'back (from the news item)' },
+      { tap: '[data-testid="tab-4"]' },
+      { tap: '[data-testid="tile-balance"]', measure: 'open the top-up (from my page)' },
+      { tap: '[data-testid="sysbar-back"]', measure: 'back (from the top-up)' },
+      { tap: '[data-testid="tab-0"]' },
+    ],
   },
   {
     name: 'translator',
     login: { phone: '87654321', roleType: 2, password: process.env.DEMO_TRANSLATOR_PASSWORD },
     tabs: [1, 2, 0],
+    journey: [],
   },
 ];
 
@@ -100,7 +111,7 @@ const ARM = ({ root, quietMs, giveUpMs }) => {
 
 async function tap(page, selector, root) {
   await page.evaluate(ARM, { root, quietMs: QUIET_MS, giveUpMs: GIVE_UP_MS });
-  await page.locator(selector).click();
+  await page.locator(selector).first().click();
   return page.evaluate(() => window.__tap);
 }
 
@@ -160,6 +171,8 @@ try {
     await p.page.evaluate(STILL, 1500);
     pages.push({ role, ...p });
     for (const i of role.tabs) results.set(`${role.name} ${i}`, { paint: [], settled: [] });
+    for (const step of role.journey)
+      if (step.measure) results.set(`${role.name}: ${step.measure}`, { paint: [], settled: [] });
   }
   bare = await slowPage(browser);
   await bare.page.goto(bareServer.url);
@@ -171,6 +184,22 @@ try {
       for (const i of role.tabs) {
         const r = await tap(page, `[data-top="true"] [data-testid="tab-${i}"]`, '#app');
         const into = results.get(`${role.name} ${i}`);
+        into.paint.push(r.paint);
+        into.settled.push(r.settled);
+        into.path ??= await page.evaluate(() => window.__zento.stack().at(-1));
+        const b = await tap(bare.page, '#swap', '#app');
+        bareTimes.paint.push(b.paint);
+        bareTimes.settled.push(b.settled);
+      }
+      for (const step of role.journey) {
+        const selector = `[data-top="true"] ${step.tap}`;
+        if (!step.measure) {
+          await page.locator(selector).first().click();
+          await page.evaluate(STILL, QUIET_MS);
+          continue;
+        }
+        const r = await tap(page, selector, '#app');
+        const into = results.get(`${role.name}: ${step.measure}`);
         into.paint.push(r.paint);
         into.settled.push(r.settled);
         into.path ??= await page.evaluate(() => window.__zento.stack().at(-1));
@@ -201,11 +230,11 @@ const all = {
   settled: tabRows.flatMap(([, t]) => t.settled),
 };
 table(
-  `Tab tap, ${CPU_SLOWDOWN}× CPU slowdown, demo data, ${ROUNDS} taps per tab interleaved with the bare page's, ms from the input event, median (quartiles)`,
-  ['tab', 'tap → next paint (Event Timing)', 'goal', 'tap → settled', 'goal'],
+  `Taps, ${CPU_SLOWDOWN}× CPU slowdown, demo data, ${ROUNDS} of each interleaved with the bare page's, ms from the input event, median (quartiles)`,
+  ['tap', 'tap → next paint (Event Timing)', 'goal', 'tap → settled', 'goal'],
   [
-    ...tabRows.map(([k, t]) => row(`${k.replace(/ (\d)$/, ' tab $1')}: ${t.path}`, t)),
-    row('all tabs', all),
+    ...tabRows.map(([k, t]) => row(`${k.replace(/ (\d)$/, ' tab $1')} → ${t.path}`, t)),
+    row('all taps', all),
     row(
       'bare Vue page (swap two components, the second asks and draws)',
       results.get('bare'),
