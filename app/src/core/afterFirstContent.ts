@@ -11,16 +11,21 @@ export function afterFirstContent(fn: () => void): void {
   const run = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
     fn();
   };
+  // The frame with the picture is out; the next task may start on the rest.
+  const observer = firstPaintObserver(() => setTimeout(run, 0));
   setTimeout(run, FIRST_CONTENT_WAIT_MS);
-  if (typeof PerformanceObserver === 'undefined') return;
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return;
+}
+
+/** Calls `onPaint` on the first contentful paint, where the browser reports paints. */
+function firstPaintObserver(onPaint: () => void): PerformanceObserver | undefined {
+  if (typeof PerformanceObserver === 'undefined') return undefined;
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return undefined;
   const observer = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    // The frame with the picture is out; the next task may start on the rest.
-    setTimeout(run, 0);
+    if (list.getEntriesByName('first-contentful-paint').length) onPaint();
   });
   observer.observe({ type: 'paint', buffered: true });
+  return observer;
 }
