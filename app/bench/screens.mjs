@@ -28,6 +28,11 @@ import { demoSession, sessionInit, startServer } from './refServer.mjs';
 const LIMIT = 1.5;
 const GOAL_PAINTED_MS = 150;
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3);
+/** Parts of a screen that follow something else's time, not the screen's: not watched. */
+const NOT_WATCHED = {
+  // The bar follows the framed web page's own loading.
+  'pages/link/link': '[data-testid="link-progress"]',
+};
 /** The translator's screens; the rest are opened signed in as the demo user. */
 const TRANSLATOR_SCREENS = new Set([
   'pages/thome/thome',
@@ -99,7 +104,7 @@ function chunkSize(manifest, outDir, sources) {
 }
 
 /** In the page: open one screen and time it. */
-const OPEN = async ({ path, params, quietMs, giveUpMs }) => {
+const OPEN = async ({ path, params, quietMs, giveUpMs, notWatched }) => {
   const t0 = performance.now();
   let firstRequest = NaN;
   let requests = 0;
@@ -113,7 +118,15 @@ const OPEN = async ({ path, params, quietMs, giveUpMs }) => {
   observer.observe({ type: 'resource' });
   let last = t0;
   let painted = t0;
-  const watch = new MutationObserver(() => {
+  // A comment is never drawn (Vue leaves one where a part is not shown).
+  const ignored = (node) =>
+    node.nodeType === Node.COMMENT_NODE ||
+    Boolean(notWatched && node.nodeType === Node.ELEMENT_NODE && node.closest(notWatched));
+  const counts = (r) =>
+    !ignored(r.target) &&
+    (r.type !== 'childList' || ![...r.addedNodes, ...r.removedNodes].every((n) => ignored(n)));
+  const watch = new MutationObserver((records) => {
+    if (!records.some(counts)) return;
     last = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -195,6 +208,7 @@ async function openOnce(browser, row) {
   const timing = await page.evaluate(OPEN, {
     path: row.path,
     params: PARAMS[row.path] ?? {},
+    notWatched: NOT_WATCHED[row.path],
     quietMs: QUIET_MS,
     giveUpMs: GIVE_UP_MS,
   });
@@ -270,7 +284,7 @@ table(
 );
 const met = built.filter((r) => r.painted <= GOAL_PAINTED_MS).length;
 console.log(
-  `content painted ≤ ${GOAL_PAINTED_MS} ms: ${met} of ${built.length} screens ${verdict(built.length - met, 0)}`,
+  `content painted ≤ ${GOAL_PAINTED_MS} ms on every screen: ${met} of ${built.length} screens within it, ${verdict(built.length - met, 0)}`,
 );
 console.log(
   `(${built.length} of ${results.length} screens built; medians: first request ${fmt(
