@@ -205,7 +205,7 @@ describe('profile and session in the browser', () => {
     await screen.getByTestId('info-nickname').fill('Dara <b>K</b>');
     await screen.getByTestId('info-gender').click();
     await page.locator('.van-action-sheet__item', { hasText: '男' }).click();
-    await expect.poll(() => screen.getByTestId('info-gender-name').inputValue()).toBe('male');
+    await expect.poll(() => screen.getByTestId('info-gender-name').textContent()).toBe('male');
     await screen.getByTestId('info-save').click();
     await onPage(page, 'pages/account/index');
     expect(await zento(page, 'stack')).toEqual(['pages/account/index']);
@@ -250,7 +250,7 @@ describe('profile and session in the browser', () => {
     await top(page).getByTestId('set-logoff').click();
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Are you sure about the registration number?');
+    expect(await dialog.innerText()).toContain('Close your account?');
     await dialog.locator('.van-dialog__confirm').click();
     await onPage(page, 'pages/login/index');
     expect(await zento(page, 'stack')).toEqual(['pages/login/index']);

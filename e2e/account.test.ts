@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { appUnderTest, SHOTS } from './support/appUnderTest';
+import { answeredOrder, userIdOn } from './support/orders';
 import { smsOutbox, type RunningServer } from './support/referenceServer';
 
 const sms = smsOutbox();
@@ -55,8 +56,11 @@ describe('account screens in the browser', () => {
     const stored = await page.evaluate(() => ({
       token: JSON.parse(localStorage.getItem('zento:token') ?? 'null'),
       role: JSON.parse(localStorage.getItem('zento:store.role_type') ?? 'null'),
+      device: JSON.parse(localStorage.getItem('zento:deviceToken') ?? 'null'),
     }));
     expect(stored.role).toBe(1);
+    // The device keeps the token its registration was handed, for its later sign-ins.
+    expect(stored.device).toMatch(/^[\w-]{43}$/);
     expect(typeof stored.token).toBe('string');
     expect(stored.token.length).toBeGreaterThan(10);
     await context.close();
@@ -145,9 +149,8 @@ describe('account screens in the browser', () => {
     const config = testConfig();
     const user = await signIn('cambodia', '12345679', config.demoUserPassword, false);
     const translator = await signIn('en', '87654322', config.demoTranslatorPassword, true);
-    const userId = await user.page.evaluate(
-      () => JSON.parse(localStorage.getItem('zento:store.user')!).userId,
-    );
+    const userId = await userIdOn(user.page);
+    await answeredOrder(server.app, userId, await userIdOn(translator.page));
     expect(
       await translator.page.evaluate((id) => (window as any).__zento.call(String(id)), userId),
     ).toMatchObject({ code: 0 });

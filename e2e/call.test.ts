@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildCallHarness } from './harness/call/build';
 import type { HarnessEvent } from './harness/call/types';
 import { accountWithSession } from './support/accounts';
+import { answeredOrder } from './support/orders';
 import { launchChromium } from './support/chromium';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
 import { serveStatic, type StaticServer } from './support/staticServer';
@@ -39,6 +40,12 @@ afterEach(async () => {
 /** A signed-in side in its own browser context. */
 async function signedIn(label: string): Promise<{ id: string; page: Page }> {
   const { id, token } = await accountWithSession(server.app);
+  // The callee sees the caller as the server knows them; the coins pay for the calls.
+  await server.app.deps.db
+    .updateTable('users')
+    .set({ nick_name: label, coin: 1000 })
+    .where('id', '=', Number(id))
+    .execute();
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
@@ -59,6 +66,7 @@ const names = async (page: Page) => (await events(page)).map((e) => e.name);
 async function ringing() {
   const translator = await signedIn('Translator Sokha');
   const user = await signedIn('User Dara');
+  await answeredOrder(server.app, user.id, translator.id);
   expect(await translator.page.evaluate((u) => window.harness.call(u), user.id)).toEqual({
     code: 0,
     msg: 'ok',

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testConfig } from '../server/src/config.ts';
 import { launchChromium } from './support/chromium';
 import { DEMO, onPage, stack, top } from './support/phones';
+import { answeredOrder, userIdOn } from './support/orders';
 import { APP_DIST, startReferenceServer, type RunningServer } from './support/referenceServer';
 
 const HOME = 'pages/translate/translate';
@@ -108,9 +109,8 @@ describe('the app under its Content-Security-Policy', () => {
       .toBeGreaterThan(0);
 
     // The call: signalling socket and media between the two phones.
-    const userId = await user.evaluate(
-      () => JSON.parse(localStorage.getItem('zento:store.user')!).userId,
-    );
+    const userId = await userIdOn(user);
+    await answeredOrder(server.app, userId, await userIdOn(translator));
     expect(
       await translator.evaluate((id) => (window as any).__zento.call(String(id)), userId),
     ).toMatchObject({ code: 0 });

@@ -207,7 +207,7 @@ describe('shell and account screens at 375 px', () => {
       const landmarks = await page.$$eval('main', (els) => els.filter((e) => e.checkVisibility()));
       expect(landmarks.length).toBe(1);
       const roots = await page
-        .locator('[data-top="true"] main > *')
+        .locator('[data-top="true"] main > :not(h1)')
         .evaluateAll((els) => els.map((e) => e.getAttribute('page')));
       expect(roots).toEqual([null]);
     }

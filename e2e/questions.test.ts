@@ -123,7 +123,7 @@ describe('questions in the browser', () => {
     await ask.getByTestId('ask-reward').click();
     await user.page.locator('.van-picker-column__item', { hasText: /^20$/ }).click();
     await user.page.locator('.van-picker__confirm').click();
-    await expect.poll(() => ask.getByTestId('ask-reward').locator('input').inputValue()).toBe('20');
+    await expect.poll(() => ask.getByTestId('ask-reward-value').textContent()).toBe('20');
     await shot(user.page, 'know-asking-en');
     await ask.getByTestId('ask-publish').click();
     await ask.getByTestId('know-knowing').getByTestId('question-title').waitFor();

@@ -179,14 +179,14 @@ describe('the whole interpretation call', () => {
     const translator = await open(DEMO.translator, 2);
     const content = `no minutes ${Date.now()}`;
     await dial(user.page, content);
-    // The balance is spent elsewhere between the dial and the answer.
+    await answer(translator.page, content);
+    await callScreen(user.page, 'incoming');
+    // The balance is spent elsewhere between the answer and the accept.
     await dbOf(server)
       .updateTable('users')
       .set({ coin: 0 })
       .where('id', '=', Number(user.session.user.userId))
       .execute();
-    await answer(translator.page, content);
-    await callScreen(user.page, 'incoming');
     await user.page.getByTestId('call-accept').click();
 
     await onPage(user.page, DETAILS, 10_000);

@@ -46,7 +46,10 @@ async function start() {
     (window as unknown as { __zento: unknown }).__zento = {
       open: (path: string, params?: object) =>
         prepared.ctx.nav.open(path as PagePath, params as never),
+      restart: (path: string, params?: object) =>
+        prepared.ctx.nav.restartAt(path as PagePath, params as never),
       stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+      paths: () => PAGE_TABLE.map((p) => p.path),
       store: prepared.ctx.store,
       params: () => ({ ...prepared.ctx.nav.top()?.params }),
       call: (userID: string) =>

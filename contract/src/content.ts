@@ -174,7 +174,8 @@ export const content = {
   evaluateSumbit: {
     request: body({
       hasResolved: Type.Unsafe<0 | 1 | '0' | '1'>({ enum: ['0', '1', 0, 1] }),
-      type: Opt(text(32)),
+      // A built-in type goes as the number it was chosen by, a server type as its value.
+      type: Opt(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), text(32)])),
       reason: Opt(text(2000)),
       images: Opt(text(4000)),
       orderId: Opt(OptId),

@@ -52,6 +52,11 @@ interface RejectData extends RelayOf<'reject'> {
   reason?: 'busy';
 }
 
+interface HangupData extends RelayOf<'hangup'> {
+  /** "lost" when the call ends because no media came through for too long. */
+  reason?: 'lost';
+}
+
 interface SdpData<K extends 'offer' | 'answer'> extends RelayOf<K> {
   sdp: string;
 }
@@ -66,7 +71,7 @@ export type RelayData =
   | AcceptData
   | RejectData
   | RelayOf<'cancel'>
-  | RelayOf<'hangup'>
+  | HangupData
   | SdpData<'offer'>
   | SdpData<'answer'>
   | CandidateData;
@@ -85,7 +90,8 @@ export type ServerFrame =
   | { type: 'offline'; to: string; data: RelayData }
   /** Who a user is, as the server knows them: sent to a caller about the user it calls. */
   | { type: 'profile'; userID: string; nickName: string; avatar: string }
-  | { type: 'error'; code: number; msg: string }
+  /** A refused frame; `callId` names the call a refused relay was about. */
+  | { type: 'error'; code: number; msg: string; callId?: string }
   | { type: 'pong' };
 
 /** Codes of `error` frames. */
@@ -98,6 +104,22 @@ export const FrameError = {
   badRelay: 4005,
   /** More frames in one second than the relay takes from one socket; the frame was dropped. */
   tooFast: 4006,
+  /** An invite with no order answered by the caller for the callee. */
+  noOrder: 4007,
+  /** A relay about a call that is not live between the sender and the addressee. */
+  notParty: 4008,
+  /** A relay the call cannot take in its current state (or from this side of it). */
+  wrongState: 4009,
+  /** An invite whose call id is already in use, or whose order already has a call. */
+  callTaken: 4010,
+  /** More invites than one caller may send per minute. */
+  tooManyInvites: 4011,
+  /** More live calls than one user may be in at once. */
+  tooManyCalls: 4012,
+  /** The callee's balance pays for no minute of the call. */
+  noBalance: 4013,
+  /** The sign-in's session has ended; the socket closes. */
+  sessionEnded: 4014,
 } as const;
 
 /** Codes of refused sign-ins. */

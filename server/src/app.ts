@@ -20,12 +20,16 @@ import {
   type Msg,
 } from './http/messages.ts';
 import { smsSenderFor, type SmsSender } from './domain/sms.ts';
+import { checkPaymentSettings } from './domain/payments/settings.ts';
 import publicRoutes from './routes/public/index.ts';
 import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
+import deskRoutes from './routes/desk/index.ts';
+import deskStatic from './routes/desk/static.ts';
 import { SignalHub } from './signal/hub.ts';
-import { CallLog } from './signal/callLog.ts';
-import { accountProfiles, profileRelay } from './signal/profiles.ts';
+import { accountProfiles } from './signal/profiles.ts';
+import { Calls } from './domain/calls/service.ts';
+import { MemoryCallStore } from './domain/calls/store.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
 import { startSessionSweep } from './domain/sessionSweep.ts';
@@ -40,14 +44,15 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
   logStream?: NodeJS.WritableStream;
-  /** The signalling's record of calls (tests drive one with their own clock). */
-  callLog?: CallLog;
+  /** The clock of the calls' billed time (tests move their own). */
+  callClock?: () => number;
 }
 
 /** Log fields that may carry secrets: passwords, session tokens, SMS codes, signatures. */
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.token',
+  'req.headers["device-token"]',
   'req.headers.cookie',
   'req.body.password',
   'req.body.code',
@@ -122,17 +127,35 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Before the database opens, so a server that may not start leaves nothing open.
   const sms = options.sms ?? smsSenderFor(config);
+  checkPaymentSettings(config.payments, config.production);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
   const { db, sqlite } = openDatabase(file);
   const deps: RouteDeps = { db, sqlite, config, sms };
   const hub = new SignalHub();
-  const callLog = options.callLog ?? new CallLog();
-  hub.observers.push(callLog, profileRelay(accountProfiles(sqlite)));
+  const calls = new Calls({
+    db,
+    store: new MemoryCallStore(),
+    settings: {
+      reconnectGraceMs: config.callReconnectGraceSeconds * 1000,
+      callsPerUser: config.signalCallsPerUser,
+      invitesPerMinute: config.signalInvitesPerMinute,
+    },
+    profileOf: accountProfiles(sqlite),
+    deliver: (userID, frame) => hub.deliver(userID, frame),
+    now: options.callClock,
+    onError: (err) => app.log.error(err),
+  });
+  hub.hook = calls;
+  const callClock = setInterval(() => calls.tick(), CALL_TICK_MS);
+  callClock.unref();
   app.decorate('deps', deps);
+  app.decorate('calls', calls);
   const stopSessionSweep = startSessionSweep(db);
   app.addHook('onClose', async () => {
+    clearInterval(callClock);
     stopSessionSweep();
     hub.closeAll();
+    await calls.idle();
     await db.destroy();
   });
 
@@ -175,16 +198,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   securityHeaders(app, config);
   await crossOrigin(app, config);
   await app.register(rateLimit, { global: false });
-  const withHub = { ...deps, hub, callLog };
+  const withHub = { ...deps, hub, calls };
   await app.register(publicRoutes, withHub);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);
+  await app.register(deskRoutes, withHub);
+  await app.register(deskStatic, { ...deps, prefix: '/desk' });
   await app.register(staticRoutes, deps);
   return app;
 }
 
+/** How often the calls' clock runs: ring time-outs, reconnect graces, caps. */
+const CALL_TICK_MS = 1000;
+
 declare module 'fastify' {
   interface FastifyInstance {
     deps: RouteDeps;
+    calls: Calls;
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { readPaymentSettings, type PaymentSettings } from './domain/payments/settings.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -15,17 +16,26 @@ export interface ServerConfig {
   dbFile: string;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
+  /** Built service desk served at /desk/; skipped when the folder does not exist. */
+  deskDir: string;
   callSdkAppId: number;
   callSecretKey: string;
   demoUserPassword: string;
   demoTranslatorPassword: string;
+  /** Sign-in of the seeded demo operator of the service desk. */
+  demoOperatorPhone: string;
+  demoOperatorPassword: string;
   /** Seed the demo accounts and their coins into an empty database (off in production). */
   seedDemoAccounts: boolean;
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Largest learning video the desk may upload. */
+  deskVideoMaxBytes: number;
   production: boolean;
   /** Signs the sandbox store's receipts and wallet orders. */
   sandboxReceiptKey: string;
+  /** The payment channels that are on, and the providers' keys. */
+  payments: PaymentSettings;
   /** Public address prefix of uploaded files; empty = same origin. */
   publicBaseUrl: string;
   /** SMS codes one phone number may ask for per hour. */
@@ -41,6 +51,8 @@ export interface ServerConfig {
   resetPerAddressPerHour: number;
   /** SMS codes one client address may ask for per hour. */
   smsPerAddressPerHour: number;
+  /** SMS codes the whole server may send per hour. */
+  smsPerHour: number;
   /** Where the production SMS sender posts; empty = the development sender. */
   smsHttpUrl: string;
   /** Bearer token the SMS endpoint expects; empty sends none. */
@@ -57,6 +69,12 @@ export interface ServerConfig {
   signalSocketsPerAddress: number;
   /** A signalling socket that has not signed in after this long is closed. */
   signalLoginTimeoutSeconds: number;
+  /** Calls one user may be in at once, ringing or running. */
+  signalCallsPerUser: number;
+  /** Call invites one caller may send per minute. */
+  signalInvitesPerMinute: number;
+  /** A call whose party lost its last signalling socket ends unless it signs in within this. */
+  callReconnectGraceSeconds: number;
   /** The fixed web page the app shows in a frame; its origin is let into the page's CSP. */
   webPageUrl: string;
   /** Origins whose pages may call the API across origins: the phone apps' own pages. */
@@ -89,13 +107,17 @@ const Settings = Type.Object({
   DATA_DIR: textSetting(1),
   DB_FILE: textSetting(1),
   APP_DIR: textSetting(1),
+  DESK_DIR: textSetting(1),
   CALL_SDK_APP_ID: int(1),
   CALL_SECRET_KEY: textSetting(1),
   DEMO_USER_PASSWORD: textSetting(1),
   DEMO_TRANSLATOR_PASSWORD: textSetting(1),
+  DEMO_OPERATOR_PHONE: Type.Optional(Type.String({ pattern: '^\\d{5,20}$' })),
+  DEMO_OPERATOR_PASSWORD: textSetting(6),
   SEED_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   SESSION_TTL_SECONDS: int(1),
   UPLOAD_MAX_BYTES: int(1),
+  DESK_VIDEO_MAX_BYTES: int(1),
   NODE_ENV: textSetting(),
   PUBLIC_BASE_URL: textSetting(),
   SANDBOX_RECEIPT_KEY: textSetting(1),
@@ -106,6 +128,7 @@ const Settings = Type.Object({
   LOGIN_PER_ADDRESS_PER_MINUTE: int(1),
   RESET_PER_ADDRESS_PER_HOUR: int(1),
   SMS_PER_ADDRESS_PER_HOUR: int(1),
+  SMS_PER_HOUR: int(1),
   SMS_HTTP_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
   SMS_HTTP_TOKEN: textSetting(),
   UPLOADS_PER_ACCOUNT_PER_MINUTE: int(1),
@@ -114,6 +137,9 @@ const Settings = Type.Object({
   SIGNAL_SOCKETS_PER_USER: int(1),
   SIGNAL_SOCKETS_PER_ADDRESS: int(1),
   SIGNAL_LOGIN_TIMEOUT_SECONDS: int(1),
+  SIGNAL_CALLS_PER_USER: int(1),
+  SIGNAL_INVITES_PER_MINUTE: int(1),
+  CALL_RECONNECT_GRACE_SECONDS: int(1),
   WEB_PAGE_URL: Type.Optional(Type.String({ pattern: '^https?://\\S+$' })),
   // Origins separated by commas; empty lets no other origin in.
   CORS_ORIGINS: Type.Optional(
@@ -152,6 +178,12 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const config = readConfig(env);
+  if (config.production) refuseDevelopmentSecrets(config);
+  return config;
+}
+
+function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const s = readSettings(env);
   const production = s.NODE_ENV === 'production';
   return {
@@ -160,18 +192,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(s.DATA_DIR ?? path.join(repoRoot, 'data')),
     dbFile: s.DB_FILE ?? 'zento.sqlite',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
+    deskDir: path.resolve(s.DESK_DIR ?? path.join(repoRoot, 'desk/dist')),
     callSdkAppId: s.CALL_SDK_APP_ID ?? 1600000001,
-    callSecretKey:
-      s.CALL_SECRET_KEY ?? '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
-    demoUserPassword: s.DEMO_USER_PASSWORD ?? 'zento123',
-    demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? 'zento123',
+    callSecretKey: s.CALL_SECRET_KEY ?? DEVELOPMENT_VALUES.callSecretKey,
+    demoUserPassword: s.DEMO_USER_PASSWORD ?? DEVELOPMENT_VALUES.demoPassword,
+    demoTranslatorPassword: s.DEMO_TRANSLATOR_PASSWORD ?? DEVELOPMENT_VALUES.demoPassword,
+    demoOperatorPhone: s.DEMO_OPERATOR_PHONE ?? '10000000',
+    demoOperatorPassword: s.DEMO_OPERATOR_PASSWORD ?? DEVELOPMENT_VALUES.demoOperatorPassword,
     // A deployment must not open with accounts whose password is in the README.
     seedDemoAccounts: s.SEED_DEMO === undefined ? !production : s.SEED_DEMO === '1',
     sessionTtlSeconds: s.SESSION_TTL_SECONDS ?? 30 * 24 * 3600,
     uploadMaxBytes: s.UPLOAD_MAX_BYTES ?? 5 * 1024 * 1024,
+    deskVideoMaxBytes: s.DESK_VIDEO_MAX_BYTES ?? 200 * 1024 * 1024,
     production,
     publicBaseUrl: (s.PUBLIC_BASE_URL ?? '').replace(/\/+$/, ''),
-    sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? 'zento-sandbox-receipts-development-key',
+    sandboxReceiptKey: s.SANDBOX_RECEIPT_KEY ?? DEVELOPMENT_VALUES.sandboxReceiptKey,
+    payments: readPaymentSettings(env, production),
     smsPerPhonePerHour: s.SMS_PER_PHONE_PER_HOUR ?? 5,
     loginFreeFailures: s.LOGIN_FREE_FAILURES ?? 3,
     loginDelaySeconds: s.LOGIN_DELAY_SECONDS ?? 2,
@@ -179,6 +215,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginPerAddressPerMinute: s.LOGIN_PER_ADDRESS_PER_MINUTE ?? 30,
     resetPerAddressPerHour: s.RESET_PER_ADDRESS_PER_HOUR ?? 20,
     smsPerAddressPerHour: s.SMS_PER_ADDRESS_PER_HOUR ?? 20,
+    smsPerHour: s.SMS_PER_HOUR ?? 200,
     smsHttpUrl: s.SMS_HTTP_URL ?? '',
     smsHttpToken: s.SMS_HTTP_TOKEN ?? '',
     uploadsPerAccountPerMinute: s.UPLOADS_PER_ACCOUNT_PER_MINUTE ?? 20,
@@ -187,6 +224,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signalSocketsPerUser: s.SIGNAL_SOCKETS_PER_USER ?? 5,
     signalSocketsPerAddress: s.SIGNAL_SOCKETS_PER_ADDRESS ?? 50,
     signalLoginTimeoutSeconds: s.SIGNAL_LOGIN_TIMEOUT_SECONDS ?? 10,
+    signalCallsPerUser: s.SIGNAL_CALLS_PER_USER ?? 3,
+    signalInvitesPerMinute: s.SIGNAL_INVITES_PER_MINUTE ?? 10,
+    callReconnectGraceSeconds: s.CALL_RECONNECT_GRACE_SECONDS ?? 20,
     webPageUrl: s.WEB_PAGE_URL ?? 'https://example.com/zento',
     corsOrigins: (s.CORS_ORIGINS ?? PHONE_APP_ORIGINS.join(','))
       .split(',')
@@ -200,6 +240,67 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+// ---- Secrets a deployment must set ----
+
+/** The values the source gives the secret settings, good for development only. */
+const DEVELOPMENT_VALUES = {
+  callSecretKey: '14bb506034a40889b9ec6245f4e237a180017c300ac7bef1d9283cff1cd5067a',
+  demoPassword: 'zento123',
+  sandboxReceiptKey: 'zento-sandbox-receipts-development-key',
+  demoOperatorPassword: 'desk1234',
+};
+
+interface SecretSetting {
+  name: string;
+  value: (config: ServerConfig) => string;
+  development: string;
+  /** Whether the secret is in use; always when missing. */
+  inUse?: (config: ServerConfig) => boolean;
+}
+
+/**
+ * Every secret setting that has a value in the source and is used in production (the sandbox's
+ * receipt key is not: production verifies receipts with the stores themselves). Production refuses to start while
+ * one of them still has it; a new secret setting joins with one row.
+ */
+export const SECRET_SETTINGS: SecretSetting[] = [
+  {
+    name: 'CALL_SECRET_KEY',
+    value: (c) => c.callSecretKey,
+    development: DEVELOPMENT_VALUES.callSecretKey,
+  },
+  {
+    name: 'DEMO_USER_PASSWORD',
+    value: (c) => c.demoUserPassword,
+    development: DEVELOPMENT_VALUES.demoPassword,
+    inUse: (c) => c.seedDemoAccounts,
+  },
+  {
+    name: 'DEMO_TRANSLATOR_PASSWORD',
+    value: (c) => c.demoTranslatorPassword,
+    development: DEVELOPMENT_VALUES.demoPassword,
+    inUse: (c) => c.seedDemoAccounts,
+  },
+  {
+    name: 'DEMO_OPERATOR_PASSWORD',
+    value: (c) => c.demoOperatorPassword,
+    development: DEVELOPMENT_VALUES.demoOperatorPassword,
+    inUse: (c) => c.seedDemoAccounts,
+  },
+];
+
+/** Stops a production start at the first secret setting still at its development value. */
+export function refuseDevelopmentSecrets(config: ServerConfig): void {
+  const left = SECRET_SETTINGS.find(
+    (secret) => (secret.inUse?.(config) ?? true) && secret.value(config) === secret.development,
+  );
+  if (left) {
+    throw new SettingError(
+      `Setting ${left.name} must be set with NODE_ENV=production: its value is the development one`,
+    );
+  }
+}
+
 let testRuns = 0;
 
 /**
@@ -211,14 +312,17 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   const dataDir = path.join(os.tmpdir(), `zento-test-${process.pid}-${++testRuns}`);
   const loose = 1_000_000;
   return {
-    ...loadConfig({}),
+    ...readConfig({}),
     dbFile: ':memory:',
     appDir: '/nonexistent',
     dataDir,
     loginPerAddressPerMinute: loose,
     resetPerAddressPerHour: loose,
     smsPerAddressPerHour: loose,
+    smsPerHour: loose,
     signalSocketsPerAddress: loose,
+    // A production test server takes only the channels its test turns on.
+    payments: readPaymentSettings({}, overrides.production ?? false),
     ...overrides,
   };
 }

@@ -29,6 +29,8 @@ const lines = [
           (a) =>
             `    ${roleName(a.roleType).padEnd(24)} phone ${a.phone}  password ${a.password(deps)}`,
         ),
+        `  service desk on http://localhost:${config.port}/desk/ (POST /api/desk/login):`,
+        `    ${'operator'.padEnd(24)} phone ${config.demoOperatorPhone}  password ${config.demoOperatorPassword}`,
       ]
     : []),
 ];

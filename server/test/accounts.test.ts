@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -100,6 +101,92 @@ describe('sign-in', () => {
     expect(await attempt(DEMO_PASSWORD)).toBe(0);
     // Back to the free tries.
     expect([await attempt('nope'), await attempt('nope')]).toEqual([1, 1]);
+  });
+});
+
+/** A sign-in as the app sends it, from a client address, with a device token or none. */
+async function signIn(password: string, from: string, device?: string, phone: string = DEMO.user) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { phone, password, roleType: 1, type: 'login', loginType: '+855' },
+    remoteAddress: from,
+    headers: device === undefined ? {} : { 'device-token': device },
+  });
+  return { code: res.json().code as number, device: res.headers['device-token'] as string };
+}
+
+describe("the owner's device", () => {
+  it('gets through while guesses from rotating addresses keep the number at its longest wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const owner = await signIn(DEMO_PASSWORD, '192.168.1.5');
+    expect(owner).toMatchObject({ code: 0, device: expect.stringMatching(/^[\w-]{43}$/) });
+    // Only the token's hash is kept.
+    const [stored] = await s.app.deps.db.selectFrom('login_devices').selectAll().execute();
+    expect(stored!.token_hash).toBe(crypto.createHash('sha256').update(owner.device).digest('hex'));
+
+    const phoneWait = async () => {
+      const row = await s.app.deps.db
+        .selectFrom('login_delays')
+        .select('retry_at')
+        .where('phone', '=', DEMO.user)
+        .executeTakeFirst();
+      return row ? Date.parse(row.retry_at.replace(' ', 'T') + 'Z') : 0;
+    };
+    const seen: number[] = [];
+    for (let round = 0; round < 16; round++) {
+      // One wrong password just after each wait ends, each from a new address.
+      vi.setSystemTime(Math.max(Date.now(), await phoneWait()) + 1);
+      expect((await signIn('guess', `10.0.0.${round + 1}`)).code).toBe(1);
+      // The owner's phone signs in at once, and keeps its token.
+      seen.push((await signIn(DEMO_PASSWORD, '192.168.1.5', owner.device)).code);
+    }
+    expect(seen).toEqual(Array(16).fill(0));
+    // The owner's sign-ins cleared nothing the guesses built: the cap holds, and a device
+    // without the token waits it out, right password or not.
+    expect((await phoneWait()) - Date.now()).toBeGreaterThan(890_000);
+    expect((await signIn(DEMO_PASSWORD, '192.168.1.6')).code).toBe(429);
+    expect(await s.app.deps.db.selectFrom('login_devices').selectAll().execute()).toHaveLength(1);
+  });
+
+  it("makes the device's own wrong passwords wait, and nobody else's", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { device } = await signIn(DEMO_PASSWORD, '192.168.1.5');
+    expect([
+      (await signIn('nope', '192.168.1.5', device)).code,
+      (await signIn('nope', '192.168.1.5', device)).code,
+      (await signIn('nope', '192.168.1.5', device)).code,
+      (await signIn(DEMO_PASSWORD, '192.168.1.5', device)).code,
+    ]).toEqual([1, 1, 1, 429]);
+    // Its wait is its own: the number itself took no wrong try.
+    expect((await signIn(DEMO_PASSWORD, '10.0.0.1')).code).toBe(0);
+    vi.setSystemTime(Date.now() + 2_000);
+    expect((await signIn(DEMO_PASSWORD, '192.168.1.5', device)).code).toBe(0);
+  });
+
+  it.each([
+    ['a made-up token', () => 'A'.repeat(43)],
+    [
+      'a token of another phone',
+      async () => (await signIn(DEMO_PASSWORD, '1.1.1.1', undefined, DEMO.user2)).device,
+    ],
+    ['no token at all', () => undefined],
+  ])('waits with everybody else with %s', async (_, token) => {
+    const device = await token();
+    for (let i = 0; i < 3; i++) await signIn('guess', `10.0.0.${i}`);
+    expect((await signIn(DEMO_PASSWORD, '192.168.1.5', device)).code).toBe(429);
+  });
+
+  it('is handed a token at registration', async () => {
+    await register('13800000009');
+    const [user] = await s.app.deps.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', '13800000009')
+      .execute();
+    expect(await s.app.deps.db.selectFrom('login_devices').select('user_id').execute()).toEqual([
+      { user_id: user!.id },
+    ]);
   });
 });
 
@@ -247,6 +334,60 @@ describe('registration and password reset', () => {
     expect((await s.post('/api/login', { ...form, code })).code).not.toBe(0);
   });
 
+  it("does not kill the owner's reset code with wrong codes from another address", async () => {
+    await s.post('/api/sendSms', { phone: `+855 ${DEMO.user}`, event: 'pwd' });
+    const code = s.lastCode(DEMO.user);
+    const wrong = code === '111111' ? '222222' : '111111';
+    const reset = (guess: string, remoteAddress: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/editpwd',
+          payload: { phone: DEMO.user, code: guess, password: 'brand-new-1', loginType: '+855' },
+          remoteAddress,
+        })
+        .then((r) => r.json().code);
+    for (let i = 0; i < 5; i++) expect(await reset(wrong, '10.9.9.9')).toBe(1);
+    // Dead for the guessing address, even with the right code; good for the owner's.
+    expect(await reset(code, '10.9.9.9')).toBe(1);
+    expect(await reset(code, '192.168.1.5')).toBe(0);
+    await s.login(DEMO.user, 'brand-new-1');
+  });
+
+  it("keeps the owner's reset code and SMS budget whatever others ask for the number", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { device } = await signIn(DEMO_PASSWORD, '192.168.1.5');
+    const ask = (remoteAddress: string, token?: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/api/sendSms',
+          payload: { phone: `+855 ${DEMO.user}`, event: 'pwd' },
+          remoteAddress,
+          headers: token ? { 'device-token': token } : {},
+        })
+        .then((r) => r.json().code as number);
+    expect(await ask('192.168.1.5', device)).toBe(0);
+    const owners = s.lastCode(DEMO.user);
+    // Someone else asks again and again, just after each resend wait, from new addresses,
+    // until the number's hour is spent for everyone without the token.
+    const others = [];
+    for (let i = 0; i < 4; i++) {
+      others.push(await ask(`10.0.0.${i}`));
+      vi.setSystemTime(Date.now() + 61_000);
+    }
+    expect(others).toEqual([0, 0, 0, 429]);
+    // The owner's code still works, and their device may still ask for another.
+    expect(await ask('192.168.1.5', device)).toBe(0);
+    const reset = await s.post('/api/editpwd', {
+      phone: DEMO.user,
+      code: owners,
+      password: 'brand-new-1',
+      loginType: '+855',
+    });
+    expect(reset.code).toBe(0);
+  });
+
   it('refuses codes for a registered number (reg) and an unknown one (pwd)', async () => {
     expect(
       (await s.post('/api/sendSms', { phone: `+855 ${DEMO.user}`, event: 'reg' })).code,
@@ -290,6 +431,32 @@ describe('registration and password reset', () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     expect((await ask('+86 13800000004')).code).toBe(0);
     expect((await ask('+86 13800000005')).code).toBe(0);
+  });
+});
+
+describe('the server-wide SMS budget', () => {
+  it('caps the codes sent in an hour over all numbers and addresses, side by side too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await startServer({ smsPerHour: 3 });
+    const ask = (i: number) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/sendSms',
+          payload: { phone: `+86 1390000${String(i).padStart(4, '0')}`, event: 'reg' },
+          remoteAddress: `10.1.${i % 5}.1`,
+        })
+        .then((r) => r.json().code as number);
+    try {
+      const codes = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(i)));
+      expect(codes.filter((c) => c === 0)).toHaveLength(3);
+      expect(codes.filter((c) => c !== 0)).toEqual(Array(17).fill(429));
+      expect(t.sms).toHaveLength(3);
+      vi.setSystemTime(Date.now() + 3_601_000);
+      expect(await ask(100)).toBe(0);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { PRODUCTION_SECRETS } from './helpers.ts';
 
 describe('settings', () => {
   it('are read from text and keep their defaults', () => {
@@ -24,7 +25,7 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, false],
     [{ NODE_ENV: 'production', SEED_DEMO: '1' }, true],
   ])('%j seeds the demo accounts: %s', (env, seeded) => {
-    expect(loadConfig(env).seedDemoAccounts).toBe(seeded);
+    expect(loadConfig({ ...PRODUCTION_SECRETS, ...env }).seedDemoAccounts).toBe(seeded);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startServer, type TestServer } from './helpers.ts';
+import { DEMO, DEMO_PASSWORD, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let token: string;
@@ -17,7 +17,7 @@ const preflight = (origin: string) =>
     headers: {
       origin,
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'authorization,language,token,content-type',
+      'access-control-request-headers': 'authorization,language,token,content-type,device-token',
     },
   });
 
@@ -38,13 +38,30 @@ describe('calls from the phone apps’ pages', () => {
       expect(asked.headers['access-control-allow-origin']).toBe(origin);
       expect(String(asked.headers['access-control-allow-methods'])).toContain('POST');
       expect(String(asked.headers['access-control-allow-headers']).split(/\s*,\s*/)).toEqual(
-        expect.arrayContaining(['authorization', 'language', 'token', 'content-type']),
+        expect.arrayContaining([
+          'authorization',
+          'language',
+          'token',
+          'content-type',
+          'device-token',
+        ]),
       );
 
       const answered = await call(origin);
       expect(answered.headers['access-control-allow-origin']).toBe(origin);
       expect(answered.headers.vary).toMatch(/origin/i);
       expect(answered.json()).toMatchObject({ code: 0, data: { phone: DEMO.user } });
+
+      // The sign-in's reply lets the page read the device token it hands out.
+      const signIn = await s.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { origin },
+        payload: { phone: DEMO.user, password: DEMO_PASSWORD, roleType: 1, type: 'login' },
+      });
+      expect(signIn.json().code).toBe(0);
+      expect(signIn.headers['access-control-expose-headers']).toBe('device-token');
+      expect(signIn.headers['device-token']).toMatch(/^[\w-]{43}$/);
     },
   );
 

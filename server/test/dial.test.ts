@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallLog } from '../src/signal/callLog.ts';
+import { FrameError } from '@zento/contract/signal';
+import { applyCoins } from '../src/domain/coins.ts';
 import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
+import { device, listen, ringAndAccept } from './relay-kit.ts';
 
 let s: TestServer;
-/** The signalling's record of calls, on a clock the tests move. */
-let calls: CallLog;
+/** The signalling address. */
+let url: string;
+/** How far the calls' clock runs ahead of the real one. */
 let callClock = 0;
 let user: string;
 let user2: string;
@@ -16,16 +19,14 @@ let translator2: string;
 
 beforeEach(async () => {
   callClock = 0;
-  calls = new CallLog(() => Date.now() + callClock);
-  s = await startServer({}, { callLog: calls });
+  s = await startServer({}, { callClock: () => Date.now() + callClock });
+  url = await listen(s);
   [user, user2, translator, translator2] = await Promise.all([
     s.login(DEMO.user),
     s.login(DEMO.user2),
     s.login(DEMO.translator),
     s.login(DEMO.translator2),
   ]);
-  const translatorId = (await s.post('/api/userInfo', {}, translator)).data.userId as number;
-  translatorOf = () => translatorId;
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -49,14 +50,20 @@ async function answered(token = user, type = 1) {
   return order;
 }
 
-/** The call of an answered order as the relay sees it: accepted, then hung up after `seconds`. */
-function talk(order: { userId: number }, seconds: number, translatorId = translatorOf()) {
+/**
+ * The call of an answered order through the relay: the translator rings, the user accepts,
+ * and after `seconds` the translator hangs up; resolves once the order is settled.
+ */
+async function talk(seconds: number, userToken = user, translatorToken = translator) {
+  const [t, u] = [await device(s, url, translatorToken), await device(s, url, userToken)];
   const callId = `c${Math.random()}`;
-  calls.observe(String(order.userId), String(translatorId), { kind: 'accept', callId });
+  await ringAndAccept(t, u, callId);
   callClock += seconds * 1000;
-  calls.observe(String(translatorId), String(order.userId), { kind: 'hangup', callId });
+  t.relay(u.userID, { kind: 'hangup', callId });
+  expect(await u.next()).toMatchObject({ data: { kind: 'hangup', callId } });
+  await Promise.all([t.close(), u.close()]);
+  await s.app.calls.idle();
 }
-let translatorOf = () => 0;
 
 const coinOf = async (token: string) =>
   (await s.post('/api/userInfo', {}, token)).data.coin as number;
@@ -153,17 +160,19 @@ describe('charging', () => {
     { label: '61 s', token: () => user, type: 1, times: '61', minutes: 2, coins: 20 },
     { label: '61 s professional', token: () => user, type: 2, times: 61, minutes: 2, coins: 40 },
     {
-      label: 'a call past the balance',
+      // 100 coins pay for 5 professional minutes: the call is cut there.
+      label: 'a call past the balance, billed up to its cap',
       token: () => user2,
       type: 2,
       times: 600,
-      minutes: 10,
+      billed: 300,
+      minutes: 5,
       coins: 100,
     },
-  ])('$label', async ({ token, type, times, minutes, coins }) => {
+  ])('$label', async ({ token, type, times, billed, minutes, coins }) => {
     const before = await coinOf(token());
     const order = await answered(token(), type);
-    talk(order, Number(times));
+    await talk(Number(times), token());
     const stop = await s.post('/api/apiDialSearch/answerStop', { id: order.id, times }, translator);
     expect(stop.code, stop.message).toBe(0);
     expect(await coinOf(token())).toBe(before - coins);
@@ -172,7 +181,7 @@ describe('charging', () => {
       id: order.id,
       orderNo: order.orderNo,
       type,
-      realTimes: Number(times),
+      realTimes: billed ?? Number(times),
       times: minutes,
       coinNum: coins,
     });
@@ -188,7 +197,7 @@ describe('charging', () => {
     const monthMinutes = async () => (await s.post('/api/userInfo', {}, translator)).data.times;
     const call = async (seconds: number) => {
       const order = await answered();
-      talk(order, seconds);
+      await talk(seconds);
       await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: seconds }, user);
     };
     await call(90);
@@ -202,7 +211,7 @@ describe('charging', () => {
 
   it('charges once when both sides report the end, at the same time', async () => {
     const order = await answered();
-    talk(order, 125);
+    await talk(125);
     const replies = await Promise.all([
       s.post('/api/apiDialSearch/answerStop', { id: order.id, times: '125' }, user),
       s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 126 }, translator),
@@ -222,7 +231,7 @@ describe('charging', () => {
 
   it('lists the charge in the coin log with its order, duration and kind of translation', async () => {
     const order = await answered(user, 1);
-    talk(order, 61);
+    await talk(61);
     await s.post('/api/apiDialSearch/answerStop', { id: order.id, times: 61 }, user);
     const log = await s.post('/api/apiCoinLog/list', { page: 1, size: 10 }, user, {
       language: 'en',
@@ -243,8 +252,8 @@ describe('charging', () => {
   });
 });
 
-describe('a charge nobody can dodge', () => {
-  const stop = (id: number, times: number, token: string) =>
+describe('the bill is what the relay saw', () => {
+  const stop = (id: number, times: number | string, token: string) =>
     s.post('/api/apiDialSearch/answerStop', { id, times }, token);
   const stored = (id: number) =>
     s.app.deps.db
@@ -253,35 +262,211 @@ describe('a charge nobody can dodge', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
 
-  it.each([
-    ['the user reports 0 s', 0, 95],
-    ['the translator reports a whole day', 95, 86_400],
-  ])('charges what the signalling measured when %s', async (_, userSays, translatorSays) => {
+  /** An answered order of the demo user whose call rings; `accept` lets the user take it. */
+  async function ringing() {
     const order = await answered();
-    talk(order, 95);
-    await stop(order.id, userSays, user);
-    await stop(order.id, translatorSays, translator);
-    expect(await coinOf(user)).toBe(500 - 20);
-    expect(await stored(order.id)).toMatchObject({
-      real_times: 95,
-      user_report_seconds: userSays,
-      translator_report_seconds: translatorSays,
+    const [t, u] = [await device(s, url, translator), await device(s, url, user)];
+    const callId = `c${Math.random()}`;
+    t.relay(u.userID, { kind: 'invite', callId, nickName: '', avatar: '', roomId: '' });
+    expect(await u.next()).toMatchObject({ data: { kind: 'invite', callId } });
+    const accept = async () => {
+      u.relay(t.userID, { kind: 'accept', callId });
+      expect(await t.nextOf('relay')).toMatchObject({ data: { kind: 'accept', callId } });
+    };
+    const hangup = async (seconds: number) => {
+      callClock += seconds * 1000;
+      t.relay(u.userID, { kind: 'hangup', callId });
+      expect(await u.nextOf('relay')).toMatchObject({ data: { kind: 'hangup', callId } });
+      await s.app.calls.idle();
+    };
+    return { order, t, u, callId, accept, hangup };
+  }
+
+  it.each([
+    ['a hangup to its own ID', 'self', { kind: 'hangup' }, FrameError.notParty],
+    ['a cancel to its own ID', 'self', { kind: 'cancel' }, FrameError.notParty],
+    ['a hangup to an unknown ID', '999999', { kind: 'hangup' }, FrameError.notParty],
+    [
+      'a decoy accept with a new call id',
+      'peer',
+      { kind: 'accept', callId: 'decoy' },
+      FrameError.notParty,
+    ],
+    [
+      'a decoy hangup with a new call id',
+      'peer',
+      { kind: 'hangup', callId: 'decoy' },
+      FrameError.notParty,
+    ],
+    ['a second accept', 'peer', { kind: 'accept' }, FrameError.wrongState],
+    ['an offer from the callee', 'peer', { kind: 'offer', sdp: 'v=0' }, FrameError.wrongState],
+  ])(
+    'bills a 70 s call in full when the user sends %s after the accept',
+    async (_, to, data, code) => {
+      const call = await ringing();
+      await call.accept();
+      const target = to === 'self' ? call.u.userID : to === 'peer' ? call.t.userID : to;
+      call.u.relay(target, { callId: call.callId, ...data });
+      expect(await call.u.nextOf('error')).toMatchObject({ code });
+      await call.hangup(70);
+      expect(await stored(call.order.id)).toMatchObject({ status: 'completed', real_times: 70 });
+      expect(await coinOf(user)).toBe(500 - 20);
+    },
+  );
+
+  it('records an end report made before the end and changes nothing else', async () => {
+    const call = await ringing();
+    await call.accept();
+    callClock += 1000;
+    expect((await stop(call.order.id, 1, user)).data).toMatchObject({ status: 'answered' });
+    await call.hangup(69);
+    expect(await stored(call.order.id)).toMatchObject({
+      status: 'completed',
+      real_times: 70,
+      user_report_seconds: 1,
     });
+    expect(await coinOf(user)).toBe(480);
   });
 
-  it('without a record charges the larger report once both are in, capped by the time since the answer', async () => {
+  it('refuses cancelling the order once the invite rang, and closing it unanswered once the call began', async () => {
+    const call = await ringing();
+    const cancel = await s.post('/api/apiDialSearch/cancel', { id: call.order.id }, user);
+    expect(cancel.code).not.toBe(0);
+    await call.accept();
+    const unanswered = await s.post(
+      '/api/apiDialSearch/noAnswer',
+      { id: call.order.id },
+      translator,
+    );
+    expect(unanswered.code).not.toBe(0);
+    await call.hangup(30);
+    expect(await coinOf(user)).toBe(490);
+  });
+
+  it('never charges a call the server did not see accepted, whatever both sides report', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     [user, translator] = [await s.login(DEMO.user), await s.login(DEMO.translator)];
+    const rejected = await ringing();
+    rejected.u.relay(rejected.t.userID, { kind: 'reject', callId: rejected.callId });
+    expect(await rejected.t.nextOf('relay')).toMatchObject({ data: { kind: 'reject' } });
+    // A translator who never rang at all reports a whole day.
+    const silent = await answered(user2);
+    for (const [order, who] of [
+      [rejected.order, user],
+      [rejected.order, translator],
+      [silent, translator],
+    ] as const) {
+      expect((await stop(order.id, 86_400, who)).data).toMatchObject({ status: 'answered' });
+    }
+    vi.setSystemTime(Date.now() + (s.app.deps.config.dialAnswerTimeoutSeconds + 2) * 1000);
+    const board = await s.post('/api/apiDialSearch/list', { type: 1 }, translator);
+    expect(board.data.list.map((o: { id: number }) => o.id).sort()).toEqual(
+      [rejected.order.id, silent.id].sort(),
+    );
+    expect([await coinOf(user), await coinOf(user2)]).toEqual([500, 100]);
+  });
+
+  it.each(['Infinity', '1e400', 86_401, -1])('refuses the report %s', async (times) => {
     const order = await answered();
-    vi.setSystemTime(Date.now() + 90_000);
-    expect((await stop(order.id, 0, user)).data).toMatchObject({ status: 'answered', coinNum: 0 });
-    expect(await coinOf(user)).toBe(500);
-    const charged = (await stop(order.id, 86_400, translator)).data;
-    expect(charged).toMatchObject({ status: 'completed', times: 2, coinNum: 20 });
-    // The answer is stored to the second.
-    expect(charged.realTimes).toBeGreaterThanOrEqual(90);
-    expect(charged.realTimes).toBeLessThanOrEqual(91);
-    expect(await coinOf(user)).toBe(480);
+    expect(await stop(order.id, times, user)).toMatchObject({ code: 1, data: null });
+    expect((await stored(order.id)).user_report_seconds).toBeNull();
+  });
+});
+
+describe('coins held while a call can run', () => {
+  /** The second user, left with `coins`, and a reward of 10 coins to put on a question. */
+  async function tenCoinUser() {
+    const { id } = await s.app.deps.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', DEMO.user2)
+      .executeTakeFirstOrThrow();
+    await applyCoins(s.app.deps.db, { userId: id, delta: -90, kind: 'adjust' });
+    const reward = await s.app.deps.db
+      .selectFrom('rewards')
+      .select('id')
+      .where('coin', '=', 10)
+      .executeTakeFirstOrThrow();
+    const ask = () =>
+      s.post(
+        '/api/apiUserZento/add',
+        { title: 'menu', content: 'what is this dish', image: '', rewardId: reward.id },
+        user2,
+      );
+    return { id, ask };
+  }
+
+  it('refuses the answer once the balance went into a question reward', async () => {
+    const { ask } = await tenCoinUser();
+    const order = await dial(user2);
+    expect((await ask()).code).toBe(0);
+    const answer = await s.post('/api/apiDialSearch/answer', { id: order.id }, translator);
+    expect(answer).toMatchObject({ code: 1, data: null });
+    expect((await info(order.orderNo, user2)).data.status).toBe('cancelled');
+    expect(await coinOf(user2)).toBe(0);
+  });
+
+  it('holds the coins of the cap from the begin, so a reward cannot take them, and settles', async () => {
+    const { ask } = await tenCoinUser();
+    const order = await answered(user2);
+    const [t, u] = [await device(s, url, translator), await device(s, url, user2)];
+    await ringAndAccept(t, u, 'held');
+    expect(await ask()).toMatchObject({ code: 1 });
+    callClock += 3000;
+    t.relay(u.userID, { kind: 'hangup', callId: 'held' });
+    await u.nextOf('relay');
+    await s.app.calls.idle();
+    expect((await info(order.orderNo, user2)).data).toMatchObject({ realTimes: 3, coinNum: 10 });
+    expect(await coinOf(user2)).toBe(0);
+    expect(await s.app.deps.db.selectFrom('coin_holds').selectAll().execute()).toEqual([]);
+    // Released, the coins are the user's again: here there are none left.
+    expect((await ask()).code).toBe(1);
+  });
+
+  it('ends the call at once, uncharged, when the balance went elsewhere before the accept', async () => {
+    const order = await answered(user2);
+    const reward = await s.app.deps.db
+      .selectFrom('rewards')
+      .select('id')
+      .where('coin', '=', 100)
+      .executeTakeFirstOrThrow();
+    const asked = await s.post(
+      '/api/apiUserZento/add',
+      { title: 'sign', content: 'what does it say', image: '', rewardId: reward.id },
+      user2,
+    );
+    expect(asked.code).toBe(0);
+    const [t, u] = [await device(s, url, translator), await device(s, url, user2)];
+    t.relay(u.userID, { kind: 'invite', callId: 'broke', nickName: '', avatar: '', roomId: '' });
+    await u.nextOf('relay');
+    u.relay(t.userID, { kind: 'accept', callId: 'broke' });
+    expect(await u.nextOf('error')).toMatchObject({ code: FrameError.noBalance, callId: 'broke' });
+    for (const d of [t, u]) {
+      expect(await d.nextOf('relay')).toMatchObject({ data: { kind: 'hangup', callId: 'broke' } });
+    }
+    await s.app.calls.idle();
+    expect((await info(order.orderNo, user2)).data).toMatchObject({
+      status: 'completed',
+      realTimes: 0,
+      coinNum: 0,
+    });
+    expect(await coinOf(user2)).toBe(0);
+  });
+
+  it('releases what the call did not use', async () => {
+    const order = await answered(user2);
+    const [t, u] = [await device(s, url, translator), await device(s, url, user2)];
+    await ringAndAccept(t, u, 'short');
+    expect(await s.app.deps.db.selectFrom('coin_holds').select('coins').execute()).toEqual([
+      { coins: 100 },
+    ]);
+    callClock += 61_000;
+    t.relay(u.userID, { kind: 'hangup', callId: 'short' });
+    await u.nextOf('relay');
+    await s.app.calls.idle();
+    expect((await info(order.orderNo, user2)).data.coinNum).toBe(20);
+    expect(await coinOf(user2)).toBe(80);
+    expect(await s.app.deps.db.selectFrom('coin_holds').selectAll().execute()).toEqual([]);
   });
 });
 
@@ -327,7 +512,7 @@ describe('orders that would stay open', () => {
 
   it('charges by the measure a call that ended without any report', async () => {
     const order = await answered();
-    talk(order, 61);
+    await talk(61);
     later(s.app.deps.config.dialAnswerTimeoutSeconds + 2);
     await board();
     expect(await statusOf(order.id)).toBe('completed');
@@ -338,7 +523,7 @@ describe('orders that would stay open', () => {
     const order = await answered();
     expect((await s.post('/api/apiDialSearch/cancel', { id: order.id }, user)).code).toBe(0);
     const begun = await answered(user2);
-    talk(begun, 5);
+    await talk(5, user2);
     expect((await s.post('/api/apiDialSearch/cancel', { id: begun.id }, user2)).code).not.toBe(0);
   });
 });
@@ -347,7 +532,7 @@ describe('dials and answers refused', () => {
   it('refuses a dial the balance cannot pay one minute of, with a clear message', async () => {
     // The second user's 100 coins go on a long professional call.
     const spent = await answered(user2, 2);
-    talk(spent, 600);
+    await talk(600, user2);
     await s.post('/api/apiDialSearch/answerStop', { id: spent.id, times: 600 }, user2);
     expect(await coinOf(user2)).toBe(0);
     const reply = await s.post(

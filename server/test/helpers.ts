@@ -28,6 +28,14 @@ export interface TestServer {
 }
 
 export const DEMO_PASSWORD = 'demo-pass-1';
+
+/** Secret settings of a deployment, none at its development value. */
+export const PRODUCTION_SECRETS = {
+  CALL_SECRET_KEY: 'c0ffee'.repeat(10) + 'beef',
+  DEMO_USER_PASSWORD: 'deployment-user-pass',
+  DEMO_TRANSLATOR_PASSWORD: 'deployment-translator-pass',
+  DEMO_OPERATOR_PASSWORD: 'deployment-operator-pass',
+};
 export const DEMO = {
   user: '12345678',
   translator: '87654321',

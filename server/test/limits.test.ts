@@ -22,6 +22,7 @@ describe('timing and size constants', () => {
     ['sign-ins per address per minute', defaults.loginPerAddressPerMinute, 30],
     ['password resets per address per hour', defaults.resetPerAddressPerHour, 20],
     ['SMS codes per address per hour', defaults.smsPerAddressPerHour, 20],
+    ['SMS codes per hour, whole server', defaults.smsPerHour, 200],
     ['uploads per account per minute', defaults.uploadsPerAccountPerMinute, 20],
     ['upload quota per account, bytes', defaults.uploadQuotaBytes, 209_715_200],
     ['signalling frames per socket per second', defaults.signalFramesPerSecond, 50],
@@ -145,6 +146,28 @@ describe('per-address limits', () => {
 });
 
 describe('sign-in delay', () => {
+  it('forgets the delays of numbers without an account an hour after their wait, and keeps the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = await startServer({ loginFreeFailures: 0, loginDelaySeconds: 60 });
+    const phones = async () =>
+      (
+        await s.app.deps.db.selectFrom('login_delays').select('phone').orderBy('phone').execute()
+      ).map((r) => r.phone);
+    try {
+      for (const phone of [DEMO.user, '55500001', 'not a number'])
+        await s.post('/api/login', { phone, password: 'nope', roleType: 1 });
+      expect(await phones()).toEqual([DEMO.user, '55500001', 'not a number']);
+      vi.setSystemTime(Date.now() + 60_000 + 3_600_000 - 5_000);
+      await s.post('/api/login', { phone: DEMO.user2, password: 'nope', roleType: 1 });
+      expect(await phones()).toHaveLength(4);
+      vi.setSystemTime(Date.now() + 10_000);
+      await s.login(DEMO.translator);
+      expect(await phones()).toEqual([DEMO.user, DEMO.user2]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('outlasts a restart of the server', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-delay-'));

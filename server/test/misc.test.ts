@@ -41,6 +41,7 @@ describe('order evaluation', () => {
       }),
     ],
     ['resolved with a type kept from before', evaluation({ hasResolved: 1, type: '2' })],
+    ['with a built-in type as its number', evaluation({ hasResolved: '0', type: 3 })],
   ])('is stored %s', async (_, body) => {
     const u = await k.account(USER);
     const r = await k.post('/api/evaluate/sumbit', body, u.token);
@@ -52,7 +53,7 @@ describe('order evaluation', () => {
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       has_resolved: Number(body.hasResolved),
-      type: body.type,
+      type: String(body.type),
       images: body.images,
     });
   });

@@ -1,9 +1,41 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { loadConfig, testConfig } from '../src/config.ts';
+import { SECRET_SETTINGS, SettingError, loadConfig, testConfig } from '../src/config.ts';
+import { PRODUCTION_SECRETS } from './helpers.ts';
+
+const DEPLOYMENT = { NODE_ENV: 'production', SMS_HTTP_URL: 'http://127.0.0.1:9/sms' };
 
 describe('production start', () => {
+  it('starts once every secret setting has a value of its own', () => {
+    expect(loadConfig({ ...DEPLOYMENT, ...PRODUCTION_SECRETS, SEED_DEMO: '1' }).production).toBe(
+      true,
+    );
+  });
+
+  it.each(SECRET_SETTINGS.map((s) => [s.name]))(
+    'refuses to start while %s is left at its development value, naming it',
+    (name) => {
+      const env = { ...DEPLOYMENT, ...PRODUCTION_SECRETS, SEED_DEMO: '1' } as Record<
+        string,
+        string
+      >;
+      delete env[name];
+      expect(() => loadConfig(env)).toThrow(SettingError);
+      expect(() => loadConfig(env)).toThrow(new RegExp(`^Setting ${name} `));
+      // Spelled out as the source's value, it is refused all the same.
+      const development = SECRET_SETTINGS.find((s) => s.name === name)!.development;
+      expect(() => loadConfig({ ...env, [name]: development })).toThrow(name);
+      // Development starts with it as before.
+      expect(() => loadConfig({ ...env, NODE_ENV: 'development' })).not.toThrow();
+    },
+  );
+
+  it('lets the demo passwords keep their development value when no demo account is seeded', () => {
+    const { DEMO_USER_PASSWORD: _u, DEMO_TRANSLATOR_PASSWORD: _t, ...secrets } = PRODUCTION_SECRETS;
+    expect(loadConfig({ ...DEPLOYMENT, ...secrets }).seedDemoAccounts).toBe(false);
+  });
+
   it('refuses to start without an SMS sender', async () => {
     await expect(buildServer({ config: testConfig({ production: true }) })).rejects.toThrow(
       /SMS_HTTP_URL/,
@@ -11,7 +43,7 @@ describe('production start', () => {
   });
 
   it('seeds the content but no demo account, nor its coins', async () => {
-    const settings = loadConfig({ NODE_ENV: 'production', SMS_HTTP_URL: 'http://127.0.0.1:9/sms' });
+    const settings = loadConfig({ ...DEPLOYMENT, ...PRODUCTION_SECRETS });
     const app = await buildServer({
       config: { ...testConfig(), ...settings, dbFile: ':memory:', dataDir: testConfig().dataDir },
       seed: true,

@@ -123,38 +123,72 @@ describe('sign-in to the signalling socket', () => {
 });
 
 describe('relaying', () => {
-  it('delivers to every socket of the callee, with the sender set by the server', async () => {
-    const caller = await signedIn(A);
-    const callee = [await signedIn(B), await signedIn(B)];
-    const data = { kind: 'invite', callId: 'c1', note: 'free field' };
-    caller.send({ type: 'relay', to: B, from: '99', data });
-    // The invite carries the caller's profile from its account; the caller learns the callee's.
-    const invite = { ...data, nickName: expect.any(String), avatar: expect.any(String) };
+  /** A dials, the translator B answers: B may now ring A. */
+  async function answeredBy(userID: string, translatorID: string) {
+    const order = await s.post(
+      '/api/apiDialSearch/add',
+      { lang: 'a', toLang: 'b', type: 1 },
+      sessions.get(userID),
+    );
+    const answer = await s.post(
+      '/api/apiDialSearch/answer',
+      { id: order.data.id },
+      sessions.get(translatorID),
+    );
+    expect(answer.code).toBe(0);
+    return order.data.id as number;
+  }
+
+  it('delivers a call to every socket of the user, with the sender and caller as the server knows them', async () => {
+    await answeredBy(A, B);
+    const caller = await signedIn(B);
+    const callee = [await signedIn(A), await signedIn(A)];
+    const data = { kind: 'invite', callId: 'c1', nickName: 'Not me', avatar: 'x.png', roomId: A };
+    caller.send({ type: 'relay', to: A, from: '99', data });
+    const { nickName } = (await s.post('/api/userInfo', {}, sessions.get(B))).data;
+    const invite = { ...data, nickName, avatar: expect.any(String) };
     for (const c of callee)
-      expect(await c.next()).toEqual({ type: 'relay', from: A, data: invite });
-    expect(await caller.next()).toMatchObject({ type: 'profile', userID: B });
-    callee[0]!.send({
-      type: 'relay',
-      to: A,
-      data: { kind: 'answer', callId: 'c1', sdp: 'v=0' },
-    });
+      expect(await c.next()).toEqual({ type: 'relay', from: B, data: invite });
+    expect(await caller.next()).toMatchObject({ type: 'profile', userID: A });
+    // One device accepts; its copy stops the other ringing.
+    callee[0]!.send({ type: 'relay', to: B, data: { kind: 'accept', callId: 'c1' } });
     expect(await caller.next()).toEqual({
       type: 'relay',
-      from: B,
+      from: A,
+      data: { kind: 'accept', callId: 'c1' },
+    });
+    callee[0]!.send({ type: 'relay', to: A, data: { kind: 'accept', callId: 'c1' } });
+    expect(await callee[1]!.next()).toEqual({
+      type: 'relay',
+      from: A,
+      data: { kind: 'accept', callId: 'c1' },
+    });
+    caller.send({ type: 'relay', to: A, data: { kind: 'offer', callId: 'c1', sdp: 'v=0' } });
+    expect(await callee[1]!.next()).toMatchObject({ data: { kind: 'offer', sdp: 'v=0' } });
+    callee[0]!.send({ type: 'relay', to: B, data: { kind: 'answer', callId: 'c1', sdp: 'v=0' } });
+    expect(await caller.next()).toEqual({
+      type: 'relay',
+      from: A,
       data: { kind: 'answer', callId: 'c1', sdp: 'v=0' },
     });
+    caller.send({ type: 'relay', to: A, data: { kind: 'hangup', callId: 'c1' } });
+    expect(await callee[1]!.next()).toMatchObject({ data: { kind: 'hangup', callId: 'c1' } });
     for (const c of [caller, ...callee]) c.ws.close();
+    await s.app.calls.idle();
   });
 
-  it('tells the sender when the callee is offline, also after the callee left', async () => {
-    const caller = await signedIn(A);
+  it('tells the caller when the user is offline, also after the user left, and lets it ring again', async () => {
+    await answeredBy(C, B);
+    const caller = await signedIn(B);
     const gone = await signedIn(C);
     gone.ws.close();
     await gone.closed;
-    const data = { kind: 'invite', callId: 'c2' };
-    caller.send({ type: 'relay', to: C, data });
-    expect(await caller.next()).toMatchObject({ type: 'profile', userID: C });
-    expect(await caller.next()).toEqual({ type: 'offline', to: C, data });
+    for (const callId of ['c2', 'c3']) {
+      const data = { kind: 'invite', callId, nickName: '', avatar: '', roomId: C };
+      caller.send({ type: 'relay', to: C, data });
+      expect(await caller.next()).toMatchObject({ type: 'profile', userID: C });
+      expect(await caller.next()).toMatchObject({ type: 'offline', to: C, data: { callId } });
+    }
     caller.ws.close();
   });
 

@@ -145,6 +145,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
       store.userInfo = {};
       void ctx.nav.open(LOGIN_PAGE);
     },
+    failureText: () => ctx.t('en.requestFailed'),
   });
   ctx.api = createApi(request);
   // The upload is not needed for the first screen: it loads with the first picture.
@@ -159,6 +160,10 @@ export function prepareApp(options: BootOptions): PreparedApp {
   ctx.locale = catalogue.locale;
   ctx.setLocale = catalogue.setLocale;
   store.langName = languageOf(locale).langName;
+  // Vant's own texts (pickers, pull-to-refresh, dialog buttons) follow the catalogue; the start
+  // screen shows none, so their tables come with the next chunk. Should the chunk not load (a
+  // dropped connection, a page torn down first), Vant keeps its Chinese texts.
+  import('./i18n/vantLocale').then((m) => m.followLocale(catalogue.locale)).catch(() => undefined);
 
   const hooks = {
     launched() {

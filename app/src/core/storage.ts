@@ -32,6 +32,8 @@ const records = (v: StoredValue) => (Array.isArray(v) ? v.filter(isRecord) : und
 export const STORAGE_KEYS = {
   /** The session token sent with every request. */
   token: textOrNumber,
+  /** What the server handed this device at a sign-in; sign-ins carry it back. */
+  deviceToken: text,
   /** The chosen language: 0 Chinese, 1 English, 2 Khmer. */
   langIdx: number,
   /** The selected tab of `tabar-list`. */

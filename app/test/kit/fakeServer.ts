@@ -10,7 +10,7 @@ export interface SeenRequest {
 }
 
 export type ScriptedAnswer =
-  | { status?: number; json?: unknown; text?: string }
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
   | 'network-error'
   /** Never answers (until the request is aborted). */
   | 'hang';
@@ -61,7 +61,7 @@ export function createFakeServer(base = 'http://server.test') {
       });
     }
     const text = answer.text ?? JSON.stringify(answer.json ?? {});
-    return new Response(text, { status: answer.status ?? 200 });
+    return new Response(text, { status: answer.status ?? 200, headers: answer.headers ?? {} });
   };
 
   return {
@@ -84,7 +84,7 @@ export function createFakeServer(base = 'http://server.test') {
 
 function asAnswer(a: ScriptedAnswer | Record<string, unknown>): ScriptedAnswer {
   if (a === 'hang' || a === 'network-error') return a;
-  if ('status' in a || 'json' in a || 'text' in a) return a as ScriptedAnswer;
+  if ('status' in a || 'json' in a || 'text' in a || 'headers' in a) return a as ScriptedAnswer;
   return { json: a };
 }
 

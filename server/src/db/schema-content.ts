@@ -167,7 +167,8 @@ export interface EvaluationsTable {
   created_at: Generated<string>;
 }
 
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled';
+/** owed_back: paid after its account was closed, so owed back instead of credited. */
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'owed_back';
 
 export interface PaymentsTable {
   id: Generated<number>;
@@ -180,6 +181,16 @@ export interface PaymentsTable {
   status: Generated<PaymentStatus>;
   created_at: Generated<string>;
   paid_at: string | null;
+  provider_ref: Generated<string>;
+}
+
+export interface PaymentsOwedBackTable {
+  payment_id: number;
+  user_id: number;
+  channel: string;
+  price: number;
+  created_at: Generated<string>;
+  refunded_at: string | null;
 }
 
 export interface IapTransactionsTable {
@@ -212,4 +223,5 @@ export interface ContentTables {
   evaluations: EvaluationsTable;
   payments: PaymentsTable;
   iap_transactions: IapTransactionsTable;
+  payments_owed_back: PaymentsOwedBackTable;
 }

@@ -61,6 +61,8 @@ export interface SmsCodesTable {
   code_hash: string;
   attempts: Generated<number>;
   used: Generated<number>;
+  /** Token hash of the known device that asked for the code; null for any other. */
+  device: string | null;
   created_at: string;
   expires_at: string;
 }
@@ -78,9 +80,18 @@ export interface DialCallsTable {
   reconnects: Generated<number>;
 }
 
+/** Coins held for an order's call while it can run. */
+export interface CoinHoldsTable {
+  order_id: number;
+  user_id: number;
+  coins: number;
+  created_at: string;
+}
+
 export interface DialTables {
   dial_orders: DialOrdersTable;
   dial_calls: DialCallsTable;
+  coin_holds: CoinHoldsTable;
   reservations: ReservationsTable;
   app_config: AppConfigTable;
   sms_codes: SmsCodesTable;

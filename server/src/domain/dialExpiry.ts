@@ -1,14 +1,10 @@
 // Orders that would otherwise stay open for good: a waiting order whose user never comes back,
-// an answered order whose call never begins, a call that ended without both reports.
+// an answered order whose call never begins, a call that ended before either side reported.
 import type { DB } from '../db/database.ts';
 import { dbTime } from '../db/clock.ts';
 import { answeredBefore, expireWaiting, moveOrder } from '../repositories/dialOrders.ts';
-import {
-  chargeOrder,
-  secondsSinceAnswer,
-  type CallMeter,
-  type DialOrderRow,
-} from './dialOrders.ts';
+import { deleteHold } from '../repositories/coinHolds.ts';
+import { chargeable, chargeOrder, type CallMeter, type DialOrderRow } from './dialOrders.ts';
 
 export interface DialTimeouts {
   dialWaitExpireSeconds: number;
@@ -16,19 +12,16 @@ export interface DialTimeouts {
 }
 
 async function settle(db: DB, order: DialOrderRow, meter: CallMeter) {
-  const measured = meter(order);
-  const reports = [order.user_report_seconds, order.translator_report_seconds].filter(
-    (r): r is number => r !== null,
-  );
+  const measured = await meter(order.id);
+  // A call still ringing or running is left to its end.
+  if (measured && !measured.ended) return;
   await db.transaction().execute(async (tx) => {
-    if (measured) {
-      // A call in progress is left to its reports; one that ended is charged as measured.
-      if (measured.ended) await chargeOrder(tx, order, Math.round(measured.seconds));
-    } else if (reports.length > 0) {
-      const capped = Math.min(Math.max(...reports), secondsSinceAnswer(order));
-      await chargeOrder(tx, order, Math.round(capped));
+    if (chargeable(measured)) {
+      await chargeOrder(tx, order, measured.seconds);
     } else {
-      // No call began: the user is still waiting, so the order goes back to the board.
+      // No call began, whatever the apps reported: the user is still waiting, so the order
+      // goes back to the board.
+      await deleteHold(tx, order.id);
       await moveOrder(tx, order.id, 'answered', {
         status: 'waiting',
         translator_id: null,
@@ -47,4 +40,15 @@ export async function sweepDialOrders(
   const late = await answeredBefore(db, dbTime(-timeouts.dialAnswerTimeoutSeconds, now));
   for (const order of late) await settle(db, order, meter);
   await expireWaiting(db, dbTime(-timeouts.dialWaitExpireSeconds, now));
+}
+
+/** Runs the sweep at most once per `everyMs`, however often it is asked. */
+export function throttledSweep(run: () => Promise<void>, everyMs: number) {
+  let sweptAt = -Infinity;
+  return async (force = false) => {
+    const now = Date.now();
+    if (!force && now - sweptAt < everyMs) return;
+    sweptAt = now;
+    await run();
+  };
 }

@@ -3,8 +3,8 @@ import type { Selectable } from 'kysely';
 import type { DB, Tx } from '../db/database.ts';
 import type { DialOrdersTable } from '../db/schema-dial.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { chargeForCall } from './billing.ts';
-import { applyCoins } from './coins.ts';
+import { chargeForCall, minutesPaidFor } from './billing.ts';
+import { applyCoins, spendableCoins } from './coins.ts';
 import { getPrices, priceOf } from './prices.ts';
 import { displayTime, displayUtc } from './time.ts';
 import { addServiceMinutes } from './users.ts';
@@ -16,8 +16,10 @@ import {
   orderRow,
   orderWithUser,
   recordReport,
+  takeOrder,
 } from '../repositories/dialOrders.ts';
-import { dbTime, parseDbTime } from '../db/clock.ts';
+import { deleteHold, insertHold } from '../repositories/coinHolds.ts';
+import { dbTime } from '../db/clock.ts';
 
 export type DialOrderRow = Selectable<DialOrdersTable>;
 type OrderWithUser = DialOrderRow & { nick_name: string; user_img: string };
@@ -155,32 +157,28 @@ export type StopOutcome =
   | { kind: 'charged' | 'already' | 'pending'; order: DialOrder }
   | { kind: 'not_found' | 'bad_state' };
 
-/**
- * What the signalling measured of the call of an answered order: its seconds, or undefined
- * when it saw no call begin between that translator and that user after the answer.
- */
-export type CallMeter = (order: DialOrderRow) => { seconds: number; ended: boolean } | undefined;
-
-/** Seconds from the answer to now: no call of the order can have lasted longer. */
-export function secondsSinceAnswer(order: DialOrderRow, now = Date.now()): number {
-  return order.answered_at ? Math.max(0, (now - parseDbTime(order.answered_at)) / 1000) : 0;
+/** What the relay saw of an order's call. */
+export interface CallMeasure {
+  /** Billed seconds: from the relayed accept to the end (or now, while it runs). */
+  seconds: number;
+  /** Whether the server relayed the callee's accept. */
+  accepted: boolean;
+  ended: boolean;
 }
 
-/**
- * The seconds an answered order is charged for: what the signalling measured; without a
- * record, the larger of the two reports, capped by the time since the answer; undefined while
- * the other side's report is still to come.
- */
-export function chargedSeconds(order: DialOrderRow, meter: CallMeter, now = Date.now()) {
-  const measured = meter(order);
-  if (measured !== undefined) return Math.round(measured.seconds);
-  const reports = [order.user_report_seconds, order.translator_report_seconds];
-  if (reports.some((r) => r === null)) return undefined;
-  return Math.round(Math.min(Math.max(...(reports as number[])), secondsSinceAnswer(order, now)));
-}
+/** The relay's measure of an order's call; undefined when no call of the order was seen. */
+export type CallMeter = (orderId: number) => Promise<CallMeasure | undefined>;
 
-/** Completes an answered order with `seconds` and takes the charge, inside a transaction. */
+/** A call the server saw accepted and end: the only kind that is charged. */
+export const chargeable = (m: CallMeasure | undefined): m is CallMeasure =>
+  m !== undefined && m.accepted && m.ended;
+
+/**
+ * Completes an answered order with `seconds` and takes the charge, inside a transaction. The
+ * coins held for its call are released first: the charge never exceeds them.
+ */
 export async function chargeOrder(tx: Tx, order: DialOrderRow, seconds: number): Promise<boolean> {
+  await deleteHold(tx, order.id);
   const prices = await getPrices(tx);
   const { coin } = await userById(tx, order.user_id);
   const charge = chargeForCall(seconds, priceOf(prices, order.type), coin);
@@ -205,10 +203,79 @@ export async function chargeOrder(tx: Tx, order: DialOrderRow, seconds: number):
   return true;
 }
 
+/** Settles the order of a call that ended: charged by the relay's measure, the hold released. */
+export async function settleCall(db: DB, orderId: number, measure: CallMeasure): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const order = await orderRow(tx, orderId);
+    if (order && chargeable(measure)) await chargeOrder(tx, order, measure.seconds);
+    else await deleteHold(tx, orderId);
+  });
+}
+
+export type HoldOutcome =
+  { ok: true; minutes: number } | { ok: false; reason: 'no_order' | 'no_balance' };
+
 /**
- * Records one side's report of an answered order's call and charges the order, once: by the
- * signalling's measure when it has one, else once both sides have reported. Reports after the
- * charge are recorded and change nothing else.
+ * Holds, at a call's begin, the coins its cap allows: the whole minutes the user's spendable
+ * balance pays for. Refused when the order is no longer answered for this call, or the balance
+ * pays for no minute (the order then closes, uncharged).
+ */
+export async function holdForCall(
+  db: DB,
+  orderId: number,
+  userId: number,
+  translatorId: number,
+): Promise<HoldOutcome> {
+  return db.transaction().execute(async (tx): Promise<HoldOutcome> => {
+    const order = await orderRow(tx, orderId);
+    if (
+      !order ||
+      order.status !== 'answered' ||
+      order.user_id !== userId ||
+      order.translator_id !== translatorId
+    ) {
+      return { ok: false, reason: 'no_order' };
+    }
+    await deleteHold(tx, orderId);
+    const price = priceOf(await getPrices(tx), order.type);
+    const minutes = minutesPaidFor(await spendableCoins(tx, userId), price);
+    if (minutes === 0) {
+      // The call ends at its cap of nothing: the order closes uncharged.
+      await chargeOrder(tx, order, 0);
+      return { ok: false, reason: 'no_balance' };
+    }
+    await insertHold(tx, orderId, userId, price > 0 ? minutes * price : 0);
+    return { ok: true, minutes };
+  });
+}
+
+export type AnswerOutcome = 'answered' | 'taken' | 'no_balance';
+
+/**
+ * A translator takes a waiting order, once the user's spendable balance still pays for one
+ * minute; an order it no longer pays for is closed.
+ */
+export async function answerOrder(
+  db: DB,
+  id: number,
+  translatorId: number,
+): Promise<AnswerOutcome> {
+  return db.transaction().execute(async (tx): Promise<AnswerOutcome> => {
+    const order = await orderRow(tx, id);
+    if (!order || order.status !== 'waiting') return 'taken';
+    const price = priceOf(await getPrices(tx), order.type);
+    if (price > 0 && (await spendableCoins(tx, order.user_id)) < price) {
+      await moveOrder(tx, id, 'waiting', { status: 'cancelled' });
+      return 'no_balance';
+    }
+    return (await takeOrder(tx, id, translatorId)) ? 'answered' : 'taken';
+  });
+}
+
+/**
+ * Records one side's report of an answered order's call. The order is charged only by the
+ * relay's measure of a call it saw accepted and end; a report before that changes nothing
+ * else, and a report never sets the charge.
  */
 export async function stopOrder(
   db: DB,
@@ -217,6 +284,7 @@ export async function stopOrder(
   reported: number,
   meter: CallMeter,
 ): Promise<StopOutcome> {
+  const measure = await meter(id);
   const kind = await db.transaction().execute(async (tx) => {
     const found = await orderRow(tx, id);
     if (!found || (found.user_id !== reporterId && found.translator_id !== reporterId)) {
@@ -227,10 +295,10 @@ export async function stopOrder(
       found.user_id === reporterId ? 'user_report_seconds' : 'translator_report_seconds';
     await recordReport(tx, id, column, reported);
     if (found.status === 'completed') return 'already' as const;
-    const order = { ...found, [column]: reported };
-    const seconds = chargedSeconds(order, meter);
-    if (seconds === undefined) return 'pending' as const;
-    return (await chargeOrder(tx, order, seconds)) ? ('charged' as const) : ('already' as const);
+    if (!chargeable(measure)) return 'pending' as const;
+    return (await chargeOrder(tx, found, measure.seconds))
+      ? ('charged' as const)
+      : ('already' as const);
   });
   if (kind === 'not_found' || kind === 'bad_state') return { kind };
   return { kind, order: (await orderById(db, id))! };

@@ -250,6 +250,11 @@ export const BAD_RECEIPT_MSG: Msg = {
   en: 'Invalid payment receipt',
   kh: 'បង្កាន់ដៃបង់ប្រាក់មិនត្រឹមត្រូវ',
 };
+export const CHECKOUT_FAILED_MSG: Msg = {
+  cn: '暂时无法发起支付，请稍后再试',
+  en: 'The payment could not be started, please try again later',
+  kh: 'មិនអាចចាប់ផ្តើមការបង់ប្រាក់បានទេ សូមព្យាយាមម្តងទៀតនៅពេលក្រោយ',
+};
 export const PAID_MSG: Msg = { cn: '支付成功', en: 'Payment successful', kh: 'ការបង់ប្រាក់ជោគជ័យ' };
 export const CANCELLED_MSG: Msg = {
   cn: '支付已取消',

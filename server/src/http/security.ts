@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { ServerConfig } from '../config.ts';
+import { DEVICE_HEADER } from '../domain/loginGuard.ts';
 
 const originOf = (address: string): string[] => {
   try {
@@ -88,7 +89,9 @@ export async function crossOrigin(app: FastifyInstance, config: ServerConfig): P
     origin: (origin, done) =>
       done(null, origin !== undefined && allowed.has(origin) ? origin : false),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['authorization', 'language', 'token', 'content-type'],
+    allowedHeaders: ['authorization', 'language', 'token', 'content-type', DEVICE_HEADER],
+    // The sign-in's reply hands the device its token in this header.
+    exposedHeaders: [DEVICE_HEADER],
     maxAge: 600,
   });
 }

@@ -137,30 +137,45 @@ export function sessionLookup(sqlite: BetterSqlite3.Database) {
   };
 }
 
-export const lastSmsCodeTime = (db: Tx, phone: string, event: string) =>
+/** The latest code for the phone and event that this device (or, for null, any unknown one) asked for. */
+export const lastSmsCodeTime = (db: Tx, phone: string, event: string, device: string | null) =>
   db
     .selectFrom('sms_codes')
     .select('created_at')
     .where('phone', '=', phone)
     .where('event', '=', event)
+    .where('device', device === null ? 'is' : '=', device)
     .orderBy('id', 'desc')
     .executeTakeFirst();
 
-export async function insertSmsCode(db: Tx, values: Insertable<SmsCodesTable>) {
-  await db.insertInto('sms_codes').values(values).execute();
+export async function insertSmsCode(db: Tx, values: Insertable<SmsCodesTable>): Promise<number> {
+  const row = await db
+    .insertInto('sms_codes')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** The phone's latest unused code for the event that has not expired. */
-export const liveSmsCode = (db: Tx, phone: string, event: string) =>
+export async function deleteSmsCode(db: Tx, id: number) {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+}
+
+/** The phone's unused codes for the event that have not expired, newest first. */
+export const liveSmsCodes = (db: Tx, phone: string, event: string) =>
   db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'attempts'])
+    .select(['id', 'code_hash'])
     .where('phone', '=', phone)
     .where('event', '=', event)
     .where('used', '=', 0)
     .where('expires_at', '>', dbTime())
     .orderBy('id', 'desc')
-    .executeTakeFirst();
+    .limit(LIVE_CODES_CHECKED)
+    .execute();
+
+/** More live codes than the hour's budgets let a phone have; a bound, not a rule. */
+const LIVE_CODES_CHECKED = 50;
 
 export async function updateSmsCode(db: Tx, id: number, changes: Updateable<SmsCodesTable>) {
   await db.updateTable('sms_codes').set(changes).where('id', '=', id).execute();

@@ -154,3 +154,14 @@ export const orderOfEvaluation = (db: Tx, by: { id: number } | { orderNo: string
     ? db.selectFrom('dial_orders').select(['id', 'user_id']).where('id', '=', by.id)
     : db.selectFrom('dial_orders').select(['id', 'user_id']).where('order_no', '=', by.orderNo)
   ).executeTakeFirst();
+
+/** The order a translator has answered for a user and not yet closed, the latest first. */
+export const answeredOrderOf = (db: Tx, translatorId: number, userId: number) =>
+  db
+    .selectFrom('dial_orders')
+    .selectAll()
+    .where('translator_id', '=', translatorId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'answered')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();

@@ -1,4 +1,4 @@
-// Sign-in delays, stored uploads and sent SMS codes, counted for the abuse limits.
+// Sign-in delays, known devices, stored uploads and sent SMS codes, counted for the abuse limits.
 import { sql } from 'kysely';
 import type { Tx } from '../db/database.ts';
 
@@ -21,12 +21,125 @@ export async function clearLoginDelay(db: Tx, phone: string) {
   await db.deleteFrom('login_delays').where('phone', '=', phone).execute();
 }
 
-/** Codes sent to a phone since `since` (only sent codes are stored). */
-export async function smsCodesSince(db: Tx, phone: string, since: string): Promise<number> {
+/**
+ * Forgets the delays of phone numbers without an open account once their wait has been
+ * over since `before`: guesses at numbers nobody owns must not fill the table.
+ */
+export async function expireUnknownLoginDelays(db: Tx, before: string): Promise<void> {
+  await db
+    .deleteFrom('login_delays')
+    .where('retry_at', '<', before)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('users')
+            .select('users.id')
+            .whereRef('users.phone', '=', 'login_delays.phone')
+            .where('users.status', '=', 'active'),
+        ),
+      ),
+    )
+    .execute();
+}
+
+/** A device that signed in to an open account of this phone number, by its token's hash. */
+export const knownDevice = (db: Tx, tokenHash: string, phone: string) =>
+  db
+    .selectFrom('login_devices')
+    .innerJoin('users', 'users.id', 'login_devices.user_id')
+    .select([
+      'login_devices.token_hash',
+      'login_devices.user_id',
+      'login_devices.failures',
+      'login_devices.retry_at',
+    ])
+    .where('login_devices.token_hash', '=', tokenHash)
+    .where('users.phone', '=', phone)
+    .where('users.status', '=', 'active')
+    .executeTakeFirst();
+
+export async function insertDevice(db: Tx, tokenHash: string, userId: number, now: string) {
+  await db
+    .insertInto('login_devices')
+    .values({ token_hash: tokenHash, user_id: userId, retry_at: now, last_seen_at: now })
+    .execute();
+}
+
+export async function saveDeviceDelay(
+  db: Tx,
+  tokenHash: string,
+  changes: { failures: number; retry_at: string; last_seen_at?: string },
+) {
+  await db.updateTable('login_devices').set(changes).where('token_hash', '=', tokenHash).execute();
+}
+
+/** Keeps the `keep` devices of an account seen last and forgets the others. */
+export async function forgetOldDevices(db: Tx, userId: number, keep: number) {
+  await db
+    .deleteFrom('login_devices')
+    .where('user_id', '=', userId)
+    .where(
+      'token_hash',
+      'not in',
+      db
+        .selectFrom('login_devices')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .orderBy('last_seen_at', 'desc')
+        .orderBy(sql`rowid`, 'desc')
+        .limit(keep),
+    )
+    .execute();
+}
+
+/** Codes sent by the whole server since `since`. */
+export async function allSmsCodesSince(db: Tx, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Wrong guesses one client address has made at a code. */
+export async function codeAttempts(db: Tx, codeId: number, address: string): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code_attempts')
+    .select('attempts')
+    .where('code_id', '=', codeId)
+    .where('address', '=', address)
+    .executeTakeFirst();
+  return row?.attempts ?? 0;
+}
+
+export async function addCodeAttempt(db: Tx, codeId: number, address: string) {
+  await db
+    .insertInto('sms_code_attempts')
+    .values({ code_id: codeId, address, attempts: 1 })
+    .onConflict((c) =>
+      c.columns(['code_id', 'address']).doUpdateSet((eb) => ({
+        attempts: eb('sms_code_attempts.attempts', '+', 1),
+      })),
+    )
+    .execute();
+}
+
+/**
+ * Codes sent to a phone since `since` (only sent codes are stored) at the asking of this
+ * known device, or for null of any other.
+ */
+export async function smsCodesSince(
+  db: Tx,
+  phone: string,
+  since: string,
+  device: string | null,
+): Promise<number> {
   const row = await db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('phone', '=', phone)
+    .where('device', device === null ? 'is' : '=', device)
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);

@@ -1,7 +1,7 @@
 // Top-up payments and the store transactions that paid them.
 import type { Insertable } from 'kysely';
 import type { Tx } from '../db/database.ts';
-import type { PaymentsTable } from '../db/schema-content.ts';
+import type { PaymentStatus, PaymentsTable } from '../db/schema-content.ts';
 import { dbTime } from '../db/clock.ts';
 import type { Row } from './lists.ts';
 
@@ -14,14 +14,45 @@ export const insertPayment = (db: Tx, values: Insertable<PaymentsTable>) =>
   db.insertInto('payments').values(values).returningAll().executeTakeFirstOrThrow();
 
 /** Moves a pending payment on; false when it was no longer pending. */
-export async function leavePending(db: Tx, id: number, status: 'paid' | 'cancelled') {
+export const leavePending = (db: Tx, id: number, status: 'paid' | 'cancelled') =>
+  moveOn(db, id, ['pending'], status);
+
+/**
+ * Moves a payment from one of the given states to the next; false when it was in none of them
+ * (someone else moved it first). providerRef keeps the provider's number of the trade.
+ */
+export async function moveOn(
+  db: Tx,
+  id: number,
+  from: PaymentStatus[],
+  status: PaymentStatus,
+  providerRef = '',
+) {
+  const settled = status === 'paid' || status === 'owed_back';
   const res = await db
     .updateTable('payments')
-    .set(status === 'paid' ? { status, paid_at: dbTime() } : { status })
+    .set(settled ? { status, paid_at: dbTime(), provider_ref: providerRef } : { status })
     .where('id', '=', id)
-    .where('status', '=', 'pending')
+    .where('status', 'in', from)
     .executeTakeFirst();
   return res.numUpdatedRows === 1n;
+}
+
+/** Whether the payment's account has been closed (logged off). */
+export const accountClosed = async (db: Tx, userId: number) =>
+  (await db.selectFrom('users').select('status').where('id', '=', userId).executeTakeFirst())
+    ?.status === 'closed';
+
+export async function recordOwedBack(db: Tx, payment: Payment) {
+  await db
+    .insertInto('payments_owed_back')
+    .values({
+      payment_id: payment.id,
+      user_id: payment.user_id,
+      channel: payment.channel,
+      price: payment.price,
+    })
+    .execute();
 }
 
 export const paymentStatus = async (db: Tx, id: number) =>

@@ -4,6 +4,7 @@ import { LoginError, type ServerFrame } from '@zento/contract/signal';
 import type { Tx } from '../db/database.ts';
 import { hashToken } from '../http/auth.ts';
 import { userBySession } from '../repositories/accounts.ts';
+import { parseDbTime } from '../db/clock.ts';
 import type { Peer, SignalHub } from './hub.ts';
 import { verifyUserSig, type SigSettings } from './userSig.ts';
 
@@ -60,9 +61,15 @@ export async function signIn(
 ): Promise<void> {
   const check = checkFrame(admission.sig, frame);
   if (!check.ok) return refuse(peer, check.reason);
-  const user = await userBySession(admission.db, hashToken(check.token));
+  const tokenHash = hashToken(check.token);
+  const user = await userBySession(admission.db, tokenHash);
   if (!user) return refuse(peer, 'no_session');
   if (String(user.id) !== check.userID) return refuse(peer, 'session_of_other_user');
+  const session = await admission.db
+    .selectFrom('sessions')
+    .select('expires_at')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
   const { hub } = admission;
   // The socket may have gone while the session was looked up.
   if (!hub.has(peer)) return;
@@ -72,5 +79,7 @@ export async function signIn(
     hub.detach(old);
     old.close();
   }
+  // The socket lives no longer than the session it signed in with.
+  if (session) peer.sessionEndsAt?.(parseDbTime(session.expires_at));
   sendLogin(peer, { type: 'login', code: 0, msg: 'ok' });
 }

@@ -1,11 +1,21 @@
 import type { RelayData, ServerFrame } from '@zento/contract/signal';
+import type { Verdict } from '../domain/calls/service.ts';
 
-/** Sees every relayed call frame before it is delivered, and may complete it. */
-export interface RelayObserver {
-  relay(from: string, to: string, data: RelayData, hub: SignalHub): RelayData;
+export type { Verdict };
+
+/** Decides every relayed frame before it is delivered, and hears of users coming and going. */
+export interface RelayHook {
+  relay(from: string, to: string, data: RelayData): Verdict | Promise<Verdict>;
+  /** A frame that passed found no socket of its addressee. */
+  undelivered?(from: string, to: string, data: RelayData): void;
+  /** A socket of the user signed in. */
+  joined?(userID: string): void;
   /** The user's last connection went away. */
-  detached?(userID: string): void;
+  left?(userID: string): void;
 }
+
+/** Passes every frame as it is: a relay with no rules of its own. */
+const passAll: RelayHook = { relay: (_from, _to, data) => ({ verdict: 'deliver', data }) };
 
 /** One signalling connection, whatever carries it. */
 export interface Peer {
@@ -13,46 +23,46 @@ export interface Peer {
   close(): void;
   /** The user ID this connection signed in as. */
   userID?: string;
+  /** Told when the session it signed in with ends (ms since the epoch). */
+  sessionEndsAt?(at: number): void;
 }
 
 /** Who is signed in on which connections; a user may be on several at once. */
 export class SignalHub {
   private readonly byUser = new Map<string, Set<Peer>>();
   private readonly peers = new Set<Peer>();
-  /** The call log and the profiles: kept apart from the routing below. */
-  readonly observers: RelayObserver[] = [];
 
-  /** Runs a relayed frame past the observers, in order. */
-  observe(from: string, to: string, data: RelayData): RelayData {
-    return this.observers.reduce((d, o) => o.relay(from, to, d, this), data);
-  }
+  constructor(public hook: RelayHook = passAll) {}
 
   attach(peer: Peer): void {
     this.peers.add(peer);
   }
 
   signIn(peer: Peer, userID: string): void {
+    // Signing in again as the same user changes nothing (and leaves no call of that user).
+    if (peer.userID === userID) return;
     this.signOut(peer);
     peer.userID = userID;
     let set = this.byUser.get(userID);
     if (!set) this.byUser.set(userID, (set = new Set()));
     set.add(peer);
+    this.hook.joined?.(userID);
   }
 
   signOut(peer: Peer): void {
-    if (peer.userID === undefined) return;
-    const set = this.byUser.get(peer.userID);
+    const userID = peer.userID;
+    if (userID === undefined) return;
+    const set = this.byUser.get(userID);
     set?.delete(peer);
-    if (set?.size === 0) this.byUser.delete(peer.userID);
     peer.userID = undefined;
+    if (set?.size === 0) {
+      this.byUser.delete(userID);
+      this.hook.left?.(userID);
+    }
   }
 
   detach(peer: Peer): void {
-    const userID = peer.userID;
     this.signOut(peer);
-    if (userID !== undefined && !this.byUser.has(userID)) {
-      for (const o of this.observers) o.detached?.(userID);
-    }
     this.peers.delete(peer);
   }
 

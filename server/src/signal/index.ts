@@ -15,6 +15,9 @@ function frameText(data: RawData): string {
 
 /** Close code for a socket refused for load (RFC 6455 "try again later"). */
 const TRY_LATER = 1013;
+/** Frames of one socket waiting for an earlier one to be handled, at most. */
+const MAX_WAITING_FRAMES = 32;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export default async function routes(
   app: FastifyInstance,
@@ -35,12 +38,29 @@ export default async function routes(
     const address = req.ip;
     if (!addresses.enter(address)) return socket.close(TRY_LATER, 'too many connections');
     let alive = true;
+    let sessionTimer: NodeJS.Timeout | undefined;
     const peer: Peer = {
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
       close: () => socket.close(1000),
+      sessionEndsAt(at) {
+        clearTimeout(sessionTimer);
+        // Timers take at most about 24 days; a longer session is looked at again then.
+        const wait = Math.min(Math.max(0, at - Date.now()), MAX_TIMER_MS);
+        sessionTimer = setTimeout(() => {
+          if (Date.now() < at) return peer.sessionEndsAt!(at);
+          sendError(peer, FrameError.sessionEnded, 'the session has ended, sign in again');
+          hub.detach(peer);
+          socket.close(1008, 'session ended');
+        }, wait);
+        sessionTimer.unref();
+      },
     };
+    // A socket's frames are handled one after another, so a relay that waits for the database
+    // is never overtaken by the frames behind it; a socket with too many waiting is flooding.
+    let queue: Promise<void> = Promise.resolve();
+    let waiting = 0;
     hub.attach(peer);
     const meter = new FrameMeter(config.signalFramesPerSecond);
     // A socket that never signs in only holds a slot.
@@ -59,16 +79,30 @@ export default async function routes(
     socket.on('message', (data, isBinary) => {
       alive = true;
       if (!meter.take()) {
-        if (meter.firstDropped) sendError(peer, FrameError.tooFast, 'too many frames per second');
+        // After the answers to the frames before it.
+        if (meter.firstDropped) {
+          queue = queue.then(() =>
+            sendError(peer, FrameError.tooFast, 'too many frames per second'),
+          );
+        }
         return;
       }
       if (isBinary) {
         return sendError(peer, FrameError.badJson, 'send text frames');
       }
-      handleFrame(admission, peer, frameText(data));
+      if (waiting >= MAX_WAITING_FRAMES) {
+        return sendError(peer, FrameError.tooFast, 'too many frames waiting');
+      }
+      const text = frameText(data);
+      waiting++;
+      queue = queue
+        .then(() => handleFrame(admission, peer, text))
+        .catch((err) => req.log.error(err))
+        .finally(() => waiting--);
     });
     socket.on('close', () => {
       clearTimeout(unsigned);
+      clearTimeout(sessionTimer);
       clearInterval(heartbeat);
       addresses.leave(address);
       hub.detach(peer);

@@ -30,7 +30,7 @@ interface Connection {
   peer: Peer;
 }
 
-type FrameHandler = (frame: Record<string, unknown>, conn: Connection) => void;
+type FrameHandler = (frame: Record<string, unknown>, conn: Connection) => void | Promise<void>;
 
 // One entry per frame type a client may send, so a frame added to the protocol without a
 // handler here does not compile.
@@ -40,29 +40,54 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
   },
 
   login(frame, { admission, peer }) {
-    signIn(admission, peer, frame).catch(() => peer.close());
+    return signIn(admission, peer, frame).catch(() => peer.close());
   },
 
-  relay({ to, data }, { hub, peer }) {
-    if (peer.userID === undefined) return sendError(peer, FrameError.notSignedIn, 'sign in first');
-    if (typeof to !== 'string' || to === '' || !isRecord(data) || typeof data.callId !== 'string') {
+  async relay({ to, data }, { hub, peer }) {
+    const from = peer.userID;
+    if (from === undefined) return sendError(peer, FrameError.notSignedIn, 'sign in first');
+    if (
+      typeof to !== 'string' ||
+      to === '' ||
+      to.length > MAX_USER_ID ||
+      !isRecord(data) ||
+      typeof data.callId !== 'string' ||
+      data.callId === '' ||
+      data.callId.length > MAX_CALL_ID
+    ) {
       return sendError(peer, FrameError.badRelay, 'relay needs "to" and "data" with a "callId"');
     }
     if (!isRelayData(data)) {
       return sendError(peer, FrameError.unknownKind, `unknown relay kind ${String(data.kind)}`);
     }
     // The sender is who the connection signed in as, never what the frame says.
-    const seen = hub.observe(peer.userID, to, data);
-    const delivered = hub.deliver(to, { type: 'relay', from: peer.userID, data: seen });
-    if (!delivered) sendFrame(peer, { type: 'offline', to, data });
+    const verdict = await hub.hook.relay(from, to, data);
+    if (verdict.verdict === 'drop') return;
+    if (verdict.verdict === 'error') {
+      return sendFrame(peer, {
+        type: 'error',
+        code: verdict.code,
+        msg: verdict.msg,
+        callId: data.callId,
+      });
+    }
+    const delivered = hub.deliver(to, { type: 'relay', from, data: verdict.data });
+    if (!delivered) {
+      sendFrame(peer, { type: 'offline', to, data });
+      hub.hook.undelivered?.(from, to, verdict.data);
+    }
   },
 };
 
 const isFrameType = (type: unknown): type is ClientFrame['type'] =>
   typeof type === 'string' && Object.hasOwn(handlers, type);
 
-/** Handles one text frame of a connection. */
-export function handleFrame(admission: Admission, peer: Peer, text: string): void {
+/** The longest user ID a sign-in takes, and the longest call id a relay takes. */
+const MAX_USER_ID = 64;
+const MAX_CALL_ID = 128;
+
+/** Handles one text frame of a connection; a relay may finish later. */
+export function handleFrame(admission: Admission, peer: Peer, text: string): void | Promise<void> {
   if (Buffer.byteLength(text, 'utf8') > MAX_FRAME_BYTES) {
     return sendError(peer, FrameError.tooLarge, `frame larger than ${MAX_FRAME_BYTES} bytes`);
   }
@@ -76,5 +101,5 @@ export function handleFrame(admission: Admission, peer: Peer, text: string): voi
   if (!isFrameType(frame.type)) {
     return sendError(peer, FrameError.unknownType, `unknown frame type ${String(frame.type)}`);
   }
-  handlers[frame.type](frame, { hub: admission.hub, admission, peer });
+  return handlers[frame.type](frame, { hub: admission.hub, admission, peer });
 }

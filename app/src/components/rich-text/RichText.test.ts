@@ -1,15 +1,23 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { CONTEXT_KEY } from '@/core/inject';
+import type { ScreenContext } from '@/core/screen';
 import RichText from './RichText.vue';
 
-const shown = (html: unknown) => mount(RichText, { props: { html } }).get('.rich-text').element;
+const shown = (html: unknown, apiBase?: string) =>
+  mount(RichText, {
+    props: { html },
+    global: apiBase
+      ? { provide: { [CONTEXT_KEY]: { settings: { apiBase } } as ScreenContext } }
+      : undefined,
+  }).get('.rich-text').element;
 
 describe('rich text', () => {
   it('strips scripts, event attributes and script links, and keeps the document', () => {
     const el = shown(
       '<h2>Terms</h2><script>alert(1)</script>' +
-        '<img src="a.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a>' +
+        '<img src="https://files.example/a.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a>' +
         '<p onclick="alert(4)" style="color:red">Body</p><iframe src="https://x"></iframe>',
     );
     expect(el.querySelectorAll('script, iframe')).toHaveLength(0);
@@ -21,7 +29,7 @@ describe('rich text', () => {
       'Terms',
       'Body',
     ]);
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('a.png');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://files.example/a.png');
   });
 
   it.each([undefined, null, 5, { html: '<b>x</b>' }])('shows nothing for %s', (html) => {
@@ -49,6 +57,30 @@ describe('rich text', () => {
       expect([el.style.position, el.style.color]).toEqual(['', 'red']);
     },
   );
+
+  it.each([
+    ['an https address', 'https://files.example/a.png', 'https://files.example/a.png'],
+    ['an http address', ' HTTP://files.example/a.png', 'HTTP://files.example/a.png'],
+    ['a path on the server', '/uploads/a.png', 'https://api.example/uploads/a.png'],
+    ['a bare name', 'x', null],
+    ['no address', '', null],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['a file address', 'file:///etc/a.png', null],
+    ['another host without a scheme', '//elsewhere.example/a.png', null],
+    ['another host behind a backslash', '/\\elsewhere.example/a.png', null],
+  ])('keeps a picture from %s only when it is the web or the server', (_, src, kept) => {
+    const el = shown(`<p>a<img src="${src}">b</p>`, 'https://api.example/');
+    expect(el.querySelector('img')?.getAttribute('src') ?? null).toBe(kept);
+    expect(el.textContent).toBe('ab');
+  });
+
+  it('loads a path on the server from the page origin when the app is served by it', () => {
+    const img = shown('<img src="/uploads/a.png" srcset="x 2x">').querySelector('img')!;
+    expect([img.getAttribute('src'), img.hasAttribute('srcset')]).toEqual([
+      '/uploads/a.png',
+      false,
+    ]);
+  });
 
   it('opens links in a new window', () => {
     const a = shown('<a href="https://zento.example.com">z</a>').querySelector('a')!;

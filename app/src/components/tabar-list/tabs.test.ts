@@ -20,18 +20,18 @@ describe('role tab bar', () => {
     expect(app.stored.has('tabIdx')).toBe(false);
   });
 
-  it('keeps the texts of the moment it was created', async () => {
+  it('shows its labels in the new language as soon as the language switches', async () => {
     const app = await boot({}, 'en');
     const bar = tabBarState(app.ctx, USER_TABS, 0);
-    app.ctx.setLocale('zh-Hans');
+    expect(bar.items[3].text).toBe('Zento Advertisement');
+    await app.ctx.setLocale('zh-Hans');
     expect(bar.items.map((i) => i.text)).toEqual([
-      'Zento Translate',
-      'Zento Know',
-      'Zento Learn',
-      'Zento Advertisement',
-      'Zento Me',
+      'Zento翻译',
+      'Zento知道',
+      'Zento学语言',
+      'Zento推广',
+      'Zento的我',
     ]);
-    expect(tabBarState(app.ctx, USER_TABS, 0).items[0].text).toBe('Zento翻译');
   });
 });
 

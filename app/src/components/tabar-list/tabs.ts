@@ -38,14 +38,19 @@ export interface TabBarState {
   selected: number;
 }
 
-/** Labels are looked up once, when the bar is created. */
+/** Labels are looked up as the bar draws, so that a language switch shows at once. */
 export function tabBarState(
   ctx: Pick<ScreenContext, 't'>,
   list: readonly TabItem[],
   selected: number,
 ): TabBarState {
   return {
-    items: list.map((item) => ({ ...item, text: ctx.t(item.textKey) })),
+    items: list.map((item) => ({
+      ...item,
+      get text() {
+        return ctx.t(item.textKey);
+      },
+    })),
     selected,
   };
 }

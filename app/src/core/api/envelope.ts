@@ -7,13 +7,18 @@ export interface Reply<T = any> {
   [field: string]: unknown;
 }
 
-/** A call that got no answer: no network, the time-out, a status other than 200, or a body that is not JSON. */
+/**
+ * A call that got no answer: no network, the time-out, a status other than 200, or a body that
+ * is not JSON. Its message is the text a screen shows the person (the catalogue's, when given);
+ * `reason` and `status` say what went wrong.
+ */
 export class RequestFailure extends Error {
   constructor(
     readonly reason: 'network' | 'timeout' | 'status' | 'body',
     readonly status?: number,
+    text?: string,
   ) {
-    super(`request failed: ${reason}${status ? ` ${status}` : ''}`);
+    super(text || `request failed: ${reason}${status ? ` ${status}` : ''}`);
     this.name = 'RequestFailure';
   }
 }

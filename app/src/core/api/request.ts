@@ -14,10 +14,21 @@ export interface RequestDeps {
   storage: DeviceStorage;
   /** The session-expiry rule's effect on store and page stack. */
   onSessionExpired: () => void;
+  /** The text a failed call shows the person, in the language in use when it fails. */
+  failureText?: () => string;
   fetch?: typeof fetch;
 }
 
 const LANGUAGE_HEADER = ['cn', 'en', 'kh'] as const;
+
+/**
+ * The server hands a device that signs in a token in this reply header; the device sends it
+ * back on its sign-ins, which then never wait for the wrong passwords of other devices, and
+ * on its code requests, which others' requests for the same number then cannot use up.
+ */
+export const DEVICE_TOKEN_HEADER = 'device-token';
+/** The requests that carry the device token: sign-in, registration and the SMS codes. */
+const DEVICE_TOKEN_PATHS = new Set(['/api/login', '/api/sendSms']);
 
 /** `language` header for the stored `langIdx`: 1 "en", 2 "kh", anything else "cn". */
 export function languageHeader(langIdx: unknown): string {
@@ -35,8 +46,12 @@ export function requestHeaders(storage: DeviceStorage): Record<string, string> {
 
 export function createRequest(deps: RequestDeps): Request {
   const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const fail = (reason: RequestFailure['reason'], status?: number) =>
+    new RequestFailure(reason, status, deps.failureText?.());
   return async (method, path, body) => {
     const headers = requestHeaders(deps.storage);
+    const deviceToken = deps.storage.get('deviceToken');
+    if (deviceToken && DEVICE_TOKEN_PATHS.has(path)) headers[DEVICE_TOKEN_HEADER] = deviceToken;
     const init: RequestInit = { method, headers };
     if (method !== 'GET' && body !== undefined) {
       headers['content-type'] = 'application/json';
@@ -52,18 +67,20 @@ export function createRequest(deps: RequestDeps): Request {
       response = await doFetch(joinAddress(deps.baseUrl, path), init);
       text = await response.text();
     } catch {
-      throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'network');
+      throw fail(controller.signal.aborted ? 'timeout' : 'network');
     } finally {
       clearTimeout(timer);
     }
-    if (response.status !== 200) throw new RequestFailure('status', response.status);
+    if (response.status !== 200) throw fail('status', response.status);
+    const handed = response.headers.get(DEVICE_TOKEN_HEADER);
+    if (handed) deps.storage.set('deviceToken', handed);
     let reply: Reply;
     try {
       reply = JSON.parse(text) as Reply;
     } catch {
-      throw new RequestFailure('body');
+      throw fail('body');
     }
-    if (typeof reply !== 'object' || reply === null) throw new RequestFailure('body');
+    if (typeof reply !== 'object' || reply === null) throw fail('body');
     if (isExpired(reply)) deps.onSessionExpired();
     return reply;
   };

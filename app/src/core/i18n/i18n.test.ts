@@ -77,7 +77,7 @@ describe('catalogue', () => {
   it.each([
     ['zh-Hans', 'en.fyts31', '通话口译'],
     ['en', 'en.fyts31', 'The charging standard for '],
-    ['en', 'en.fyts33', '$'],
+    ['en', 'en.fyts33', 'ZC'],
     ['cambodia', 'en.fyts31', ''],
     ['cambodia', 'en.fyts33', ''],
     ['cambodia', 'en.login6', 'By logging in, you agree to the'],
@@ -91,6 +91,31 @@ describe('catalogue', () => {
   ])('%s %s reads %j', async (locale, key, text) => {
     const app = await bootHeadless({ savedLocale: locale, prepareOnly: true });
     expect(app.ctx.t(key)).toBe(text);
+  });
+});
+
+describe('catalogue wording', () => {
+  // Texts that once said something else than the Chinese beside them: a person acting on the
+  // old wording did the wrong thing (closed an account under "Register", paid "$").
+  it.each([
+    ['en', 'en.fyts48', '注销账号', 'Close account'],
+    ['en', 'en.fyts49', '确定注销吗？', 'Close your account?'],
+    ['en', 'en.fyts33', 'Zento币', 'ZC'],
+    [
+      'en',
+      'en.fyts',
+      '通话口译中文-英文的收费标准为10Zento币/分钟 （不足一分钟按一分钟计算）',
+      'The rate for telephone interpretation from Chinese to English is 10 ZC per minute (rounded up to a full minute if less than a minute).',
+    ],
+    ['en', 'en.processing', '提交', 'Submit'],
+    ['en', 'en.listentransla', '接听翻译', 'Answer'],
+    ['en', 'en.translationservice', '代拨通话', 'Call on your behalf'],
+    ['en', 'en.fyts4', '结束等待', 'Stop waiting'],
+    ['en', 'en.login10', '和', 'and'],
+    ['cambodia', 'en.listentransla', '接听翻译', 'ទទួលការហៅ'],
+  ])('%s %s says what %s says', (locale, key, chinese, text) => {
+    const lookup = (table: object) => key.split('.').reduce<any>((o, k) => o[k], table) as string;
+    expect([lookup(catalogue('zh-Hans')), lookup(catalogue(locale))]).toEqual([chinese, text]);
   });
 });
 

@@ -92,4 +92,29 @@ describe('paged list', () => {
     await list.loadMore();
     expect([ids().length, list.state.finished]).toEqual([5, true]);
   });
+
+  it('after a fresh first page cut later pages away, pages on only once the person scrolls', async () => {
+    const { list, asked } = scripted([page(1, 10), page(11, 10), page(11, 10)]);
+    await list.refresh();
+    await list.loadMore();
+    list.applyFirstPage(page(1, 10));
+    await list.loadMore();
+    expect([list.state.held, asked.map(([n]) => n)]).toEqual([true, [1, 2]]);
+    list.resume();
+    await list.loadMore();
+    expect([list.state.held, asked.map(([n]) => n)]).toEqual([false, [1, 2, 2]]);
+  });
+
+  it.each([
+    ['with only page 1 loaded', false],
+    ['once a pull-down followed the cut', true],
+  ])('pages on after a fresh first page %s', async (_, cutThenPulled) => {
+    const { list, asked } = scripted([page(1, 10), page(11, 10), page(1, 10), page(11, 10)]);
+    await list.refresh();
+    if (cutThenPulled) await list.loadMore();
+    list.applyFirstPage(page(1, 10));
+    if (cutThenPulled) await list.refresh();
+    await list.loadMore();
+    expect([list.state.held, asked.at(-1)]).toEqual([false, [2, PAGE_SIZE]]);
+  });
 });

@@ -23,6 +23,11 @@ export interface PagedListState<T> {
   finished: boolean;
   /** The last page failed; the list offers to try again. */
   error: boolean;
+  /**
+   * A fresh first page cut off the pages loaded after it: no further page is asked for until
+   * the person scrolls again, or the cut list (still at the bottom) would ask for them at once.
+   */
+  held: boolean;
 }
 
 /**
@@ -36,6 +41,7 @@ export function createPagedList<T = unknown>(options: PagedListOptions<T>) {
     refreshing: false,
     finished: false,
     error: false,
+    held: false,
   }) as PagedListState<T>;
   const read = options.read ?? ((raw: unknown) => raw as T);
   let loaded = 0;
@@ -89,20 +95,26 @@ export function createPagedList<T = unknown>(options: PagedListOptions<T>) {
     applyFirstPage(reply: Reply | undefined): void {
       if (!reply || !isOk(reply)) return;
       const { items, short } = readPage(reply);
+      if (loaded > 1) state.held = true;
       state.items = items;
       loaded = 1;
       state.finished = short;
     },
     /** Pull-down: reload from page 1 (also how a screen loads its list on opening). */
     refresh(): Promise<void> {
+      state.held = false;
       state.refreshing = true;
       state.finished = false;
       return load(1);
     },
     /** Pull-up at the end of the list: the next page, unless the list has ended. */
     loadMore(): Promise<void> {
-      if (state.finished || state.loading) return Promise.resolve();
+      if (state.finished || state.loading || state.held) return Promise.resolve();
       return load(loaded + 1);
+    },
+    /** The person scrolls: paging may go on after a cut. */
+    resume(): void {
+      state.held = false;
     },
   };
 }

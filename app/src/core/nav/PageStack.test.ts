@@ -8,6 +8,8 @@ import type { StartScreen } from '@/pages/index/index';
 import PageStack from './PageStack.vue';
 
 async function mounted() {
+  // The two views load before the stack draws them, so no load is left running when a test ends.
+  await Promise.all([import('@/pages/our/our.vue'), import('@/pages/home/index.vue')]);
   const app = await bootHeadless({ prepareOnly: true });
   await app.nav.open('pages/our/our');
   // A page without a model of its own, so that nothing but the gesture decides the back step.

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue';
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue';
 import type { ScreenModel } from '@/core/screen';
 import type { AppPages, ArrivedParams, PageEntry, PageTable } from './pages';
 
@@ -11,11 +11,12 @@ export interface PageHandle<P = RouteParams> {
   readonly params: ArrivedParams<P>;
   readonly entry: PageEntry;
   /** The navigation-bar title: the page table's until the screen sets its own. */
-  title: string;
+  readonly title: string;
   /** Whether the edge-swipe back gesture works on this page. */
   swipeBack: boolean;
   model: ScreenModel | undefined;
-  setTitle(title: string): void;
+  /** A text, or how to look it up: looked up, it follows a language switch at once. */
+  setTitle(title: string | (() => string)): void;
   setSwipeBack(enabled: boolean): void;
 }
 
@@ -82,16 +83,19 @@ export function createNavigator<M = AppPages>(
   async function create(path: string, params?: object): Promise<PageHandle> {
     const entry = findPage(path);
     if (!entry) throw new Error(`no page ${path}`);
+    const titleOf = shallowRef<() => string>(() => entry.title);
     const handle: PageHandle = reactive({
       id: nextId++,
       path: entry.path,
       params: routeParams(path, params),
       entry: markRaw(entry),
-      title: entry.title,
+      get title() {
+        return titleOf.value();
+      },
       swipeBack: true,
       model: undefined as ScreenModel | undefined,
-      setTitle(title: string) {
-        handle.title = title;
+      setTitle(title: string | (() => string)) {
+        titleOf.value = typeof title === 'function' ? title : () => title;
       },
       setSwipeBack(enabled: boolean) {
         handle.swipeBack = enabled;

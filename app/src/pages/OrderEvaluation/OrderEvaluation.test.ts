@@ -53,18 +53,29 @@ describe('order evaluation', () => {
     expect(app.server.to(SUBMIT)).toHaveLength(1);
   });
 
-  it('keeps a chosen problem type after switching back to solved', async () => {
+  it('sends a built-in problem type as its number, kept after switching back to solved', async () => {
     const { app, form } = await openEvaluation();
     form.setResolved(0);
-    form.setType(3);
+    form.setType(BUILT_IN_TYPES[2]!.value);
     form.setResolved(1);
     form.state.reason = 'echo';
     await form.submit();
     expect(app.server.to(SUBMIT)[0].body).toMatchObject({
       hasResolved: '1',
-      type: '3',
+      type: 3,
       reason: 'echo',
     });
+  });
+
+  it('sends a server problem type as the value it came with', async () => {
+    const { app, form } = await openEvaluation({
+      server: (s) =>
+        s.on('/api/evaluate/type', { code: 0, data: [{ label: 'Noise', value: '7' }] }),
+    });
+    form.setResolved(0);
+    form.setType(form.state.types[0]!.value);
+    await form.submit();
+    expect(app.server.to(SUBMIT)[0].body).toMatchObject({ hasResolved: '0', type: '7' });
   });
 
   it('offers the server problem types, and the built-in ones when they cannot be had', async () => {
@@ -112,19 +123,32 @@ describe('order evaluation', () => {
   });
 
   it.each([
-    ['refused', { code: 1, message: 'already evaluated' }, 'already evaluated'],
-    ['unanswered', 'network-error' as const, 'request failed: network'],
-  ])('stays with its fields when the submission is %s', async (_, answer, toast) => {
-    const { app, form } = await openEvaluation({ server: (s) => s.on(SUBMIT, answer) });
-    form.state.reason = 'kept';
-    await form.submit();
-    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
-    expect([app.toastTitles(), app.stack().at(-1), form.state.reason]).toEqual([
-      [toast],
-      PAGE,
-      'kept',
-    ]);
-  });
+    ['refused', 'zh-Hans', { code: 1, message: 'already evaluated' }, 'already evaluated'],
+    ['unanswered', 'zh-Hans', 'network-error' as const, '网络请求失败，请稍后重试'],
+    ['unanswered', 'en', 'network-error' as const, 'The request failed, please try again later'],
+    [
+      'unanswered',
+      'cambodia',
+      { status: 502, text: 'Bad Gateway' },
+      'សំណើមិនបានសម្រេច សូមព្យាយាមម្តងទៀតពេលក្រោយ',
+    ],
+  ])(
+    'stays with its fields when the submission is %s (%s)',
+    async (_, savedLocale, answer, toast) => {
+      const { app, form } = await openEvaluation({
+        savedLocale,
+        server: (s) => s.on(SUBMIT, answer),
+      });
+      form.state.reason = 'kept';
+      await form.submit();
+      await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
+      expect([app.toastTitles(), app.stack().at(-1), form.state.reason]).toEqual([
+        [toast],
+        PAGE,
+        'kept',
+      ]);
+    },
+  );
 
   it('is opened without an order from the fixed summary, and says so with an empty orderId', async () => {
     const app = await bootUser({ server: (s) => s.on(SUBMIT, { code: 0 }) });

@@ -22,6 +22,10 @@ export const BUILT_IN_TYPES: readonly ProblemType[] = [
   { label: '网速差', value: 4 },
 ];
 
+/** The chosen type as it was chosen: a built-in one's number, a server one's value. */
+const chosenType = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : shown(value);
+
 export interface EvaluationScreen extends ScreenModel {
   state: {
     hasResolved: 0 | 1;
@@ -93,7 +97,7 @@ export default function evaluationScreen(
     try {
       reply = await ctx.api.evaluateSumbit({
         hasResolved: state.hasResolved === 1 ? '1' : '0',
-        type: shown(state.type),
+        type: chosenType(state.type),
         reason: state.reason,
         images: state.images.join(','),
         // Ties the evaluation to the order it is about.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PagePath } from '@/core/nav/pages';
 import { bootHeadless } from '@test/kit/bootHeadless';
-import type { AccountScreen } from './me';
+import { DEFAULT_AVATAR, type AccountScreen } from './me';
 import type { SettingsScreen } from '@/pages/set/set';
 
 const USER = {
@@ -121,6 +121,21 @@ describe('my pages', () => {
     ]);
   });
 
+  it.each([
+    ['the translator', '', 2, 'pages/account/indexs', DEFAULT_AVATAR],
+    ['the translator', 'http://x/t.png', 2, 'pages/account/indexs', 'http://x/t.png'],
+    ['the user', '', 1, 'pages/account/index', ''],
+  ] as const)(
+    '%s with the picture %j: its header picture',
+    async (_, userImg, role, path, avatar) => {
+      const app = await boot({ role, user: { ...USER, userImg } });
+      app.server.on('/api/userInfo', 'network-error');
+      const me = await openAccount(app, path);
+      expect(me.header.avatar).toBe(avatar);
+      expect(DEFAULT_AVATAR).toMatch(/avatar.*\.png$/);
+    },
+  );
+
   it('shows mistyped record fields as nothing, never as an object', async () => {
     const app = await boot({ user: { nickName: { x: 1 }, coin: '50', level: null } });
     app.server.on('/api/userInfo', 'network-error');
@@ -166,7 +181,7 @@ describe('sign-out and log-off', () => {
     await app.nav.settled();
     expect(app.modals.at(-1)).toEqual({
       title: 'Message',
-      content: 'Are you sure about the registration number?',
+      content: 'Close your account?',
     });
     expect(app.server.to('/api/logoff')[0].body).toBeUndefined();
     expect([app.store.token, app.store.user, app.store.role_type, app.store.tabIdx]).toEqual([

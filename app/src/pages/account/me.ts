@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { refreshUser } from '@/core/account/session';
+import { staticUrl } from '@/core/assets';
 import { LOGIN_PAGE } from '@/core/nav/homes';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
@@ -11,6 +12,8 @@ export const SETTINGS_PAGE = 'pages/set/set';
 export const AGREEMENT_PAGE = 'pages/agreement/agreement';
 /** Document type of the page about the app. */
 export const ABOUT_TYPE = 1;
+/** The translator's picture when the record has none (the one the order cards show). */
+export const DEFAULT_AVATAR = staticUrl('static/call/avatar.png');
 
 /** A record field as shown on screen: text and numbers as they come, anything else as nothing. */
 export const shown = (v: unknown): string => readText(v as never);
@@ -43,6 +46,7 @@ export interface AccountScreen extends ScreenModel {
   state: { signedIn: boolean; tab: number };
   /** The header's figures, from the stored record as it is now. */
   header: {
+    /** The picture to show: none on the user's screen without one, the default on the translator's. */
     readonly avatar: string;
     readonly name: string;
     readonly phone: string;
@@ -66,7 +70,7 @@ export function accountScreen(ctx: ScreenContext, role: 1 | 2): AccountScreen {
   const state = reactive({ signedIn: false, tab: role === 1 ? 4 : 2 });
   const pricesShown = computed(() => store.isIos || store.priceSwitch === 'ON');
   const header = reactive({
-    avatar: computed(() => shown(store.user.userImg)),
+    avatar: computed(() => shown(store.user.userImg) || (role === 2 ? DEFAULT_AVATAR : '')),
     name: computed(() => shown(store.user.nickName)),
     phone: computed(() => shown(store.user.phone)),
     level: computed(() => shown(store.user.level)),

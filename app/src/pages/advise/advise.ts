@@ -51,7 +51,7 @@ export default function feedbackScreen(ctx: ScreenContext, page: PageHandle): Fe
 
   return {
     state,
-    load: () => page.setTitle(ctx.t('en.feedback')),
+    load: () => page.setTitle(() => ctx.t('en.feedback')),
     chooseType: (index) => void (FEEDBACK_TYPES[index] && (state.type = index)),
     async addPicture() {
       if (state.pictures.length >= MAX_PICTURES) return;

@@ -168,7 +168,7 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
     user,
     hasCurrent: computed(() => hasId(state.current)),
     load() {
-      page.setTitle(ctx.t('en.know'));
+      page.setTitle(() => ctx.t('en.know'));
       void refreshPriceSwitch(ctx);
       void loadBanners();
       void loadRewards();

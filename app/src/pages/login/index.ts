@@ -45,7 +45,7 @@ export default function loginScreen(
 
   return {
     state,
-    load: () => page.setTitle(ctx.t('en.loginin')),
+    load: () => page.setTitle(() => ctx.t('en.loginin')),
     submit,
     toggleRole: () => void (state.form.roleType = state.form.roleType === 1 ? 2 : 1),
     togglePassword: () => void (state.showPassword = !state.showPassword),

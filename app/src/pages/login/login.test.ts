@@ -99,6 +99,38 @@ describe('login screen', () => {
     expect([app.store.role_type, app.stack()]).toEqual([2, ['pages/thome/thome']]);
   });
 
+  it('keeps the device token the server hands it, and sends it on sign-ins and code requests only', async () => {
+    const { app, model } = await loginScreen();
+    app.server.on(
+      LOGIN,
+      { json: okLogin, headers: { 'device-token': 'dev-1' } },
+      { code: 1, message: 'wrong password' },
+    );
+    app.server.on('/api/userInfo', { code: 0, data: {} });
+    app.server.on('/api/sendSms', { code: 0 });
+    fill(model, '12345678');
+    model.toggleAgreed();
+    await model.submit();
+    await app.nav.settled();
+    expect(app.stored.get('deviceToken')).toBe('dev-1');
+
+    await app.ctx.api.userInfo();
+    await app.nav.restartAt('pages/login/index');
+    const again = app.nav.top()!.model as LoginScreen;
+    fill(again, '12345678', 'typo');
+    again.toggleAgreed();
+    await again.submit();
+    expect(app.server.to(LOGIN).map((r) => r.headers['device-token'])).toEqual([
+      undefined,
+      'dev-1',
+    ]);
+    expect(app.server.to('/api/userInfo')[0].headers).not.toHaveProperty('device-token');
+    await app.ctx.api.sendSms({ phone: '+855 12345678', event: 'pwd' });
+    expect(app.server.to('/api/sendSms')[0].headers['device-token']).toBe('dev-1');
+    // A reply without one leaves the kept token as it was.
+    expect(app.stored.get('deviceToken')).toBe('dev-1');
+  });
+
   it('stays, with the session kept, when the call service refuses', async () => {
     const { app, model } = await loginScreen();
     app.server.on(LOGIN, okLogin);

@@ -81,6 +81,17 @@ describe('consumption records', () => {
     expect(app.nav.top()!.path).toBe('pages/logprice/details');
     expect(app.nav.top()!.params).toEqual({ id: 'NO7' });
   });
+
+  it.each([
+    ['a top-up', { orderNo: '', kind: 'topup', name: '充值' }],
+    ['a reward without an order field', { kind: 'reward', name: '悬赏' }],
+  ])('opens nothing for %s', async (_, entry) => {
+    const { app, records } = await openRecords(page([{ createTime: '', num: 10, ...entry }]));
+    const item = records.list.state.items[0];
+    records.open(item);
+    await app.nav.settled();
+    expect([records.opens(item), app.nav.top()!.path]).toEqual([false, 'pages/logprice/logprice']);
+  });
 });
 
 async function openDetails(

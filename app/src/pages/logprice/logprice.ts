@@ -9,8 +9,13 @@ type Entry = Partial<ListItem<'apiCoinLoglist'>>;
 
 export interface RecordsScreen extends ScreenModel {
   list: PagedList<Entry>;
+  /** Whether the entry is a call's, with a dial order to show. */
+  opens(entry: Entry): boolean;
   open(entry: Entry): void;
 }
+
+// A top-up or a reward has no dial order behind it, and so no details.
+const opens = (entry: Entry) => typeof entry.orderNo === 'string' && entry.orderNo !== '';
 
 /** The person's coin log, page by page, in the server's order. */
 export default function recordsScreen(
@@ -24,9 +29,12 @@ export default function recordsScreen(
   return {
     list,
     load() {
-      page.setTitle(ctx.t('en.recordorder'));
+      page.setTitle(() => ctx.t('en.recordorder'));
       void list.refresh();
     },
-    open: (entry) => void ctx.nav.open(DETAILS_PAGE, { id: shown(entry.orderNo) }),
+    opens,
+    open(entry) {
+      if (opens(entry)) void ctx.nav.open(DETAILS_PAGE, { id: shown(entry.orderNo) });
+    },
   };
 }

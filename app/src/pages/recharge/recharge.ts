@@ -43,7 +43,7 @@ export default function iosTopUpScreen(ctx: ScreenContext, page: PageHandle): Io
   );
 
   async function load() {
-    page.setTitle(ctx.t('en.balance'));
+    page.setTitle(() => ctx.t('en.balance'));
     if (!(await base.fetchBoth())) return;
     const ids = base.state.entries.map((e) => e.productId).filter((id) => id !== '');
     if (ids.length > 0) await pay.setUp(ids);
@@ -58,7 +58,20 @@ export default function iosTopUpScreen(ctx: ScreenContext, page: PageHandle): Io
     state.entry = base.state.entries.find((e) => e.productId === product.productid);
   }
 
+  // One purchase at a time, from the server order to the refreshed balance: a second confirm
+  // meanwhile would make a second order.
+  let buying = false;
   async function confirm() {
+    if (buying || pay.state.inProgress) return;
+    buying = true;
+    try {
+      await placeOrder();
+    } finally {
+      buying = false;
+    }
+  }
+
+  async function placeOrder() {
     const { product, entry } = state;
     if (state.selected < 0 || !product) {
       ctx.platform.toast.show({ title: CHOOSE_FIRST_TOAST, icon: 'none' });

@@ -27,7 +27,10 @@ export interface TopUpScreen extends ScreenModel {
   confirm(): Promise<void>;
 }
 
-/** WeChat Pay takes its order fields under its own names. */
+/**
+ * WeChat Pay takes its order fields under its own names. An order paid on WeChat Pay's web
+ * checkout also carries the page and the order number the checkout waits on.
+ */
 function weChatOrder(order: Record<string, unknown>) {
   return {
     appid: order.appId,
@@ -37,6 +40,9 @@ function weChatOrder(order: Record<string, unknown>) {
     prepayid: order.prepayId,
     timestamp: order.timeStamp,
     sign: order.sign,
+    ...(typeof order.checkoutUrl === 'string'
+      ? { checkoutUrl: order.checkoutUrl, orderNo: order.orderNo }
+      : {}),
   };
 }
 
@@ -89,7 +95,7 @@ export default function topUpScreen(ctx: ScreenContext, page: PageHandle): TopUp
     get tiles() {
       return tiles.value;
     },
-    load: () => page.setTitle(ctx.t('en.balance')),
+    load: () => page.setTitle(() => ctx.t('en.balance')),
     show: () => void base.fetchBoth(),
     tap(index) {
       const entry = base.state.entries[index];

@@ -96,6 +96,22 @@ describe('top-up on other devices', () => {
     expect(model.tiles[1].on).toBe(true);
   });
 
+  it('hands WeChat Pay’s web checkout its page and the order it waits on', async () => {
+    const { app, model } = await open<TopUpScreen>('pages/recharge/recharges');
+    model.tap(0);
+    const checkoutUrl = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1';
+    app.server.on(ORDER, {
+      code: 0,
+      data: { orderNo: 'PAY3', appId: 'wx1', partnerId: 'm1', checkoutUrl },
+    });
+    app.server.on('/api/userInfo', { code: 0, data: { coin: 300 } });
+    await model.confirm();
+    expect(app.payments.requests[0]).toEqual({
+      provider: 'wxpay',
+      orderInfo: expect.objectContaining({ appid: 'wx1', checkoutUrl, orderNo: 'PAY3' }),
+    });
+  });
+
   it('hands Alipay the order data unchanged', async () => {
     const { app, model } = await open<TopUpScreen>('pages/recharge/recharges');
     model.tap(0);
@@ -273,6 +289,38 @@ describe('top-up on iOS', () => {
     store.state.fail.unfinished = 'queue broken';
     const { app } = await openIos(store);
     expect(app.modals).toEqual([{ content: 'queue broken', showCancel: false }]);
+  });
+
+  it('takes one purchase at a time: a confirm while one runs sends no second order', async () => {
+    const store = iosStore();
+    let release = () => {};
+    const paying = new Promise<void>((resolve) => (release = resolve));
+    const create = store.port.create;
+    store.port.create = (ids) => {
+      const service = create(ids);
+      const pay = service.pay.bind(service);
+      service.pay = async (request) => (await paying, pay(request));
+      return service;
+    };
+    const { app, model } = await openIos(store);
+    model.tap(0);
+    app.server.on(ORDER, { code: 0, data: { productId: 'coin6', orderNo: 'PAY6' } });
+    app.server.on(CALLBACK, { code: 0 });
+    app.server.on('/api/userInfo', { code: 0, data: { coin: 172 } });
+    const first = model.confirm();
+    await model.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.pay.state.inProgress).toBe(true);
+    await model.confirm();
+    release();
+    await first;
+    await vi.runAllTimersAsync();
+    expect([
+      app.server.to(ORDER).length,
+      store.state.log.filter((l) => l.startsWith('pay')),
+    ]).toEqual([1, ['pay coin6']]);
+    await model.confirm();
+    expect(app.server.to(ORDER)).toHaveLength(2);
   });
 
   it('an order for another product, or a cancelled payment, sells nothing and keeps nothing', async () => {

@@ -98,12 +98,17 @@ describe('order board: list and polling', () => {
     expect(polls()).toBe(5);
   });
 
-  it('cuts the list back to the first 10 when a poll comes after page 2, and pages on from there', async () => {
+  it('cuts the list back to the first 10 when a poll comes after page 2, and pages on from there once the person scrolls', async () => {
     const { board, sent } = await openBoard();
     await board.list.loadMore();
     expect(board.list.state.items).toHaveLength(20);
     await vi.advanceTimersByTimeAsync(BOARD_POLL_MS);
     expect(board.list.state.items.map((o) => o.id)).toEqual(orders(1, 1, 10).map((o) => o.id));
+    const asked = sent().length;
+    await board.list.loadMore();
+    await vi.advanceTimersByTimeAsync(BOARD_POLL_MS);
+    expect(sent().slice(asked)).toEqual(['list {"page":1,"row":10,"type":1}']);
+    board.list.resume();
     await board.list.loadMore();
     expect(sent().at(-1)).toBe('list {"page":2,"row":10,"type":1}');
     expect(board.list.state.items).toHaveLength(20);

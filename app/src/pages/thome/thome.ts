@@ -149,7 +149,7 @@ export default function boardScreen(
       state.tab === 0 ? [list.state.items, []] : [[], list.state.items],
     ) as BoardScreen['lists'],
     load() {
-      page.setTitle(ctx.t('en.translate'));
+      page.setTitle(() => ctx.t('en.translate'));
       void list.refresh();
     },
     show() {

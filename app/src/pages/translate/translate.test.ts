@@ -97,6 +97,22 @@ describe('translation home: creation', () => {
     },
   );
 
+  it('redoes its placeholders and untouched labels in the language switched to', async () => {
+    const { app, home, s } = await openHome({
+      savedLocale: 'zh-Hans',
+      server: (server) => server.on('/api/base/banners', { code: 0, data: [{ content: 'ON' }] }),
+    });
+    app.answerSheet(1);
+    await home.chooseSide('use');
+    app.answerSheet(1);
+    await home.chooseLanguage();
+    expect([s.dailyPlaceholder, s.useLabel, s.transLabel]).toEqual([
+      'Zento Translate10ZC/minutes',
+      'English',
+      'Translation language',
+    ]);
+  });
+
   it.each([
     ['refused', { code: 1, message: 'no' }],
     ['not JSON', { text: '<html>' }],

@@ -108,8 +108,9 @@ export default function translateScreen(
     }
   }
 
+  // Whether the dial placeholders carry the prices, as decided when the configuration came.
+  let showPrice = false;
   function placeholders() {
-    const showPrice = isIos() || store.priceSwitch === 'ON';
     const priced = (price: unknown) => `${t('en.translateTwo')}${shown(price)}${t('en.price')}`;
     state.dailyPlaceholder = showPrice ? priced(state.dailyPrice) : t('en.translateTwo');
     state.professionPlaceholder = showPrice ? priced(state.professionPrice) : t('en.translateTwo');
@@ -123,6 +124,7 @@ export default function translateScreen(
         store.appConfig = data;
         state.dailyPrice = data.dailyPrice ?? 0;
         state.professionPrice = data.professionPrice ?? 0;
+        showPrice = isIos() || store.priceSwitch === 'ON';
         placeholders();
       },
     );
@@ -154,7 +156,7 @@ export default function translateScreen(
   }
 
   function create() {
-    page.setTitle(t('en.translate'));
+    page.setTitle(() => t('en.translate'));
     void whenOk(
       () => ctx.api.banners({ type: 'other' }),
       (reply) => {
@@ -286,7 +288,14 @@ export default function translateScreen(
       if (index === 1) state.form.reserveType = 1;
     },
     chooseSide,
-    chooseLanguage: () => chooseLanguage(ctx, 'translate'),
+    async chooseLanguage() {
+      const [use, trans] = [t('en.uselanguage'), t('en.translang')];
+      await chooseLanguage(ctx, 'translate');
+      // Texts the screen holds are redone in the new language; chosen language names stay.
+      if (state.dailyPlaceholder !== '') placeholders();
+      if (state.useLabel === use) state.useLabel = t('en.uselanguage');
+      if (state.transLabel === trans) state.transLabel = t('en.translang');
+    },
     async chooseKind() {
       const index = await platform.actionSheet.show({ items: [...RESERVE_KINDS] });
       if (index !== null && RESERVE_KINDS[index]) state.form.type = RESERVE_KINDS[index];

@@ -1,9 +1,11 @@
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
+import { NativePurchases } from '@capgo/native-purchases';
 import { Microphone } from '@mozartec/capacitor-microphone';
 import { NativeSettings } from 'capacitor-native-settings';
 import type { Settings } from '@/settings';
@@ -13,22 +15,18 @@ import { createWebDevice } from '@/platform/web/device';
 import { webLoading, webModal, webToast } from '@/platform/web/feedback';
 import type { WebPlatform } from '@/platform/web';
 import { webImagePreview } from '@/platform/web/imagePreview';
-import { lazyPayment, lazyPurchase } from '@/platform/web/lazyPorts';
+import { createCheckoutPayment, serverOrderStatus } from '@/platform/web/checkoutPayment';
+import { lazyPurchase, lazySandboxPayment } from '@/platform/web/lazyPorts';
 import { createLazyWebCallService } from '@/platform/web/lazyCallService';
 import { createWebStorage } from '@/platform/web/storage';
 import { createNativeClipboard } from './clipboard';
+import { nativeCheckoutWindow } from './checkoutWindow';
 import { createNativeDevice } from './device';
 import { createNativeImagePicker } from './imagePicker';
 import { createNativeLifecycle } from './lifecycle';
 import { createNativePermissions } from './permissions';
-import {
-  createNativePayment,
-  createNativePurchase,
-  nativePaymentOn,
-  nativePurchaseOn,
-  ZentoPayment,
-  ZentoPurchase,
-} from './payments';
+import { createNativePayment, nativePaymentOn, nativePurchaseOn, ZentoPayment } from './payments';
+import { createStoreKitPurchase } from './storeKit';
 import { loadPreferences } from './preferences';
 
 /**
@@ -36,7 +34,10 @@ import { loadPreferences } from './preferences';
  * indicator stay Vant's in the web view: they carry the success and error icons and the
  * custom button texts the screens ask for, which the system's own dialogs lack. Calls run
  * on the web call kit, whose microphone request the web view turns into the system's.
- * Payments stay on the sandbox unless the build names the store's plugins.
+ * WeChat Pay and Alipay go through the providers' web checkouts when the server makes them
+ * (the sandbox wallet otherwise), or through a native SDK plugin in a build made with
+ * VITE_NATIVE_PAYMENT=1; in-app purchases go to the App Store in a build made with
+ * VITE_NATIVE_PURCHASE=1, to the sandbox store otherwise.
  */
 export async function createNativePlatform(
   settings: Settings,
@@ -47,7 +48,7 @@ export async function createNativePlatform(
   return {
     toast: webToast,
     modal: webModal,
-    actionSheet: webActionSheet,
+    actionSheet: webActionSheet(t),
     loading: webLoading,
     device: createNativeDevice(createWebDevice(prefs), info.platform, StatusBar),
     storage: createWebStorage(prefs),
@@ -59,11 +60,17 @@ export async function createNativePlatform(
     }),
     imagePicker: createNativeImagePicker(Camera),
     clipboard: createNativeClipboard(Clipboard),
-    payment: nativePaymentOn ? createNativePayment(ZentoPayment) : lazyPayment(settings.apiBase),
+    payment: nativePaymentOn
+      ? createNativePayment(ZentoPayment)
+      : createCheckoutPayment({
+          window: nativeCheckoutWindow(Browser),
+          status: serverOrderStatus(settings.apiBase),
+          fallback: lazySandboxPayment(settings.apiBase),
+        }),
     purchase: nativePurchaseOn
-      ? createNativePurchase(ZentoPurchase)
+      ? createStoreKitPurchase(NativePurchases)
       : lazyPurchase(settings.apiBase),
-    imagePreview: webImagePreview(webActionSheet),
+    imagePreview: webImagePreview(webActionSheet(t)),
     call: createLazyWebCallService({ signalUrl: signalUrlFor(settings.apiBase, location.href), t }),
   };
 }

@@ -1,9 +1,13 @@
 import { createApp, h, ref } from 'vue';
+import { namedOverlay } from '@/components/overlay/namedOverlay';
 import { loadVant } from './feedback';
 import type { ActionSheetPort } from '@/platform/types';
 
-/** An action sheet mounted on demand; resolves with the chosen index or null. */
-export const webActionSheet: ActionSheetPort = {
+/**
+ * An action sheet mounted on demand; resolves with the chosen index or null. `t` names the
+ * overlay that closes it; the sheet itself is named by its choices.
+ */
+export const webActionSheet = (t: (key: string) => string): ActionSheetPort => ({
   async show({ items, cancelText }) {
     const { ActionSheet } = await loadVant();
     return new Promise((resolve) => {
@@ -19,6 +23,8 @@ export const webActionSheet: ActionSheetPort = {
             cancelText: cancelText ?? '',
             closeOnClickAction: true,
             teleport: 'body',
+            'aria-label': items.join(' / '),
+            overlayProps: namedOverlay(t('en.fyts27')),
             'onUpdate:show': (v: boolean) => (visible.value = v),
             onSelect: (_: unknown, index: number) => (result = index),
             onClosed: () => {
@@ -31,4 +37,4 @@ export const webActionSheet: ActionSheetPort = {
       app.mount(host);
     });
   },
-};
+});

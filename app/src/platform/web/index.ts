@@ -28,7 +28,7 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
   return {
     toast: webToast,
     modal: webModal,
-    actionSheet: webActionSheet,
+    actionSheet: webActionSheet(t),
     loading: webLoading,
     device: createWebDevice(),
     storage,
@@ -40,7 +40,9 @@ export function createWebPlatform(settings: Settings, t: (key: string) => string
     purchase: lazyPurchase(settings.apiBase),
     imagePreview: {
       show: (options) =>
-        void import('./imagePreview').then((m) => m.webImagePreview(webActionSheet).show(options)),
+        void import('./imagePreview').then((m) =>
+          m.webImagePreview(webActionSheet(t)).show(options),
+        ),
     },
     call: createLazyWebCallService({
       signalUrl: signalUrlFor(settings.apiBase, location.href),

@@ -24,9 +24,24 @@ export const lazyClipboard: ClipboardPort = {
   copy: (text) => import('./clipboard').then((m) => m.webClipboard.copy(text)),
 };
 
-export const lazyPayment = (apiBase: string): PaymentPort => ({
+/** The sandbox wallet of development, loaded on its first use. */
+export const lazySandboxPayment = (apiBase: string): PaymentPort => ({
   request: (provider, orderInfo) =>
     import('./payment').then((m) => m.createWebPayment({ apiBase }).request(provider, orderInfo)),
+});
+
+/** The providers' web checkouts when the server makes one, else the sandbox wallet. */
+export const lazyPayment = (apiBase: string): PaymentPort => ({
+  request: (provider, orderInfo) =>
+    import('./checkoutPayment').then((m) =>
+      m
+        .createCheckoutPayment({
+          window: m.browserCheckoutWindow,
+          status: m.serverOrderStatus(apiBase),
+          fallback: lazySandboxPayment(apiBase),
+        })
+        .request(provider, orderInfo),
+    ),
 });
 
 export const lazyPurchase = (apiBase: string): PurchasePort => ({

@@ -1,7 +1,7 @@
+import type { FastifyReply } from 'fastify';
 import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import type { SignalHub } from '../../signal/hub.ts';
-import { dbTime } from '../../db/clock.ts';
 import { contractBody } from '../../http/schema.ts';
 import { createSession, endSessions } from '../../http/auth.ts';
 import { RATE_LIMITED, ok, refuse } from '../../http/envelope.ts';
@@ -19,10 +19,26 @@ import {
   SMS_SENT_MSG,
   SMS_WAIT_MSG,
 } from '../../http/messages.ts';
-import { clearLoginFailures, takeLoginTry, type DelayRule } from '../../domain/loginGuard.ts';
+import {
+  DEVICE_HEADER,
+  clearLoginFailures,
+  deviceTokenFor,
+  knownDeviceOf,
+  takeLoginTry,
+  tryKeyFor,
+  type DelayRule,
+  type TryKey,
+} from '../../domain/loginGuard.ts';
 import { hashPassword, validPassword, verifyPassword } from '../../domain/passwords.ts';
 import { normalizeAreaCode, normalizePhone, parseSmsPhone } from '../../domain/phone.ts';
-import { consumeSmsCode, newSmsCode, resendWait, storeSmsCode } from '../../domain/smsCodes.ts';
+import {
+  consumeSmsCode,
+  dropSmsCode,
+  newSmsCode,
+  resendWait,
+  reserveSmsCode,
+  type SmsBudget,
+} from '../../domain/smsCodes.ts';
 import { ROLE_USER, toUserRecord } from '../../domain/users.ts';
 import { isUniqueViolation } from '../../db/errors.ts';
 import {
@@ -32,7 +48,6 @@ import {
   updateUser,
   userById,
 } from '../../repositories/accounts.ts';
-import { smsCodesSince } from '../../repositories/limits.ts';
 
 // Verified against when a phone has no account, so both failures take the same time.
 const NO_ACCOUNT_HASH = hashPassword('no account here');
@@ -45,13 +60,23 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
     delaySeconds: config.loginDelaySeconds,
     maxDelaySeconds: config.loginDelayMaxSeconds,
   };
+  const smsBudget: SmsBudget = {
+    perPhonePerHour: config.smsPerPhonePerHour,
+    perHour: config.smsPerHour,
+  };
   /** A limit per client address, over whichever phone numbers it tries. */
   const perAddress = (name: string, max: number, timeWindow: number) => ({
     rateLimit: { max, timeWindow, keyGenerator: (req: { ip: string }) => `${name}:${req.ip}` },
   });
 
-  async function signedIn(userId: number) {
+  /**
+   * Opens a session, and hands a device that carried no token known for this phone a new
+   * one in the reply's header, which the app keeps and sends on its next sign-in.
+   */
+  async function signedIn(reply: FastifyReply, userId: number, key: TryKey) {
     const token = await createSession(db, userId, config.sessionTtlSeconds);
+    const deviceToken = await deviceTokenFor(db, userId, key);
+    if (deviceToken) reply.header(DEVICE_HEADER, deviceToken);
     return { token, userInfo: toUserRecord(await userById(db, userId)) };
   }
 
@@ -61,7 +86,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       schema: contractBody('apilogin'),
       config: perAddress('login', config.loginPerAddressPerMinute, 60_000),
     },
-    async (req) => {
+    async (req, reply) => {
       const form = req.body;
       if (form.phone.trim() === '') return refuse(req, PHONE_REQUIRED_MSG);
       const phone = normalizePhone(form.phone);
@@ -69,7 +94,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
         if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
         if (!validPassword(form.password)) return refuse(req, PASSWORD_RULE_MSG);
         if (await activeByPhone(db, phone, ROLE_USER)) return refuse(req, PHONE_TAKEN_MSG);
-        if (!(await consumeSmsCode(db, phone, 'reg', (form.code ?? '').trim()))) {
+        if (!(await consumeSmsCode(db, phone, 'reg', (form.code ?? '').trim(), req.ip))) {
           return refuse(req, BAD_CODE_MSG);
         }
         let userId: number;
@@ -85,11 +110,13 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
           if (isUniqueViolation(err)) return refuse(req, PHONE_TAKEN_MSG);
           throw err;
         }
-        return ok(req, await signedIn(userId), LOGIN_OK_MSG);
+        return ok(req, await signedIn(reply, userId, { phone }), LOGIN_OK_MSG);
       }
 
       const roleType = form.roleType ?? ROLE_USER;
-      const key = phone ?? form.phone.trim();
+      const key = phone
+        ? await tryKeyFor(db, phone, req.headers[DEVICE_HEADER])
+        : { phone: form.phone.trim() };
       if ((await takeLoginTry(db, key, delays)) > 0) {
         return refuse(req, LOGIN_LOCKED_MSG, RATE_LIMITED);
       }
@@ -100,7 +127,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       );
       if (!user || !passwordOk) return refuse(req, BAD_LOGIN_MSG);
       await clearLoginFailures(db, key);
-      return ok(req, await signedIn(user.id), LOGIN_OK_MSG);
+      return ok(req, await signedIn(reply, user.id, key), LOGIN_OK_MSG);
     },
   );
 
@@ -114,25 +141,27 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       const target = parseSmsPhone(req.body.phone);
       if (!target) return refuse(req, PHONE_REQUIRED_MSG);
       const { event } = req.body;
-      if ((await resendWait(db, target.phone, event)) > 0) return refuse(req, SMS_WAIT_MSG);
-      // Only codes really sent count against the phone's hour, so refused tries cannot use it up.
-      if ((await smsCodesSince(db, target.phone, dbTime(-3600))) >= config.smsPerPhonePerHour) {
-        return refuse(req, RATE_LIMITED_MSG, RATE_LIMITED);
-      }
+      const asker = (await knownDeviceOf(db, target.phone, req.headers[DEVICE_HEADER])) ?? null;
+      if ((await resendWait(db, target.phone, event, asker)) > 0) return refuse(req, SMS_WAIT_MSG);
       if (event === 'reg' && (await activeByPhone(db, target.phone, ROLE_USER))) {
         return refuse(req, PHONE_TAKEN_MSG);
       }
       if (event === 'pwd' && (await activeIdsByPhone(db, target.phone)).length === 0) {
         return refuse(req, NO_ACCOUNT_MSG);
       }
+      // Only codes really sent count against the phone's hour and the server's, so refused
+      // tries cannot use them up.
       const code = newSmsCode();
+      const reserved = await reserveSmsCode(db, { ...target, event, code, asker }, smsBudget);
+      if (reserved === 'wait') return refuse(req, SMS_WAIT_MSG);
+      if (reserved === 'spent') return refuse(req, RATE_LIMITED_MSG, RATE_LIMITED);
       try {
         await deps.sms.send(target.areaCode, target.phone, smsText(code));
       } catch (err) {
+        await dropSmsCode(db, reserved.id);
         req.log.warn({ err: (err as Error).message }, 'sms sending failed');
         return refuse(req, SMS_FAILED_MSG);
       }
-      await storeSmsCode(db, { ...target, event, code });
       return ok(req, null, SMS_SENT_MSG);
     },
   );
@@ -149,7 +178,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       if (!validPassword(req.body.password)) return refuse(req, PASSWORD_RULE_MSG);
       const accounts = await activeIdsByPhone(db, phone);
       if (accounts.length === 0) return refuse(req, NO_ACCOUNT_MSG);
-      if (!(await consumeSmsCode(db, phone, 'pwd', req.body.code.trim()))) {
+      if (!(await consumeSmsCode(db, phone, 'pwd', req.body.code.trim(), req.ip))) {
         return refuse(req, BAD_CODE_MSG);
       }
       // The code proves the phone, so every account of that phone gets the new password,
@@ -159,7 +188,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
         await endSessions(db, id);
         hub.closeUser(String(id));
       }
-      await clearLoginFailures(db, phone);
+      await clearLoginFailures(db, { phone });
       return ok(req);
     },
   );

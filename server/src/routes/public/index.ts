@@ -4,6 +4,7 @@ import type { SignalHub } from '../../signal/hub.ts';
 import accountRoutes from './accounts.ts';
 import assetRoutes from './assets.ts';
 import homeRoutes from './home.ts';
+import paymentNoticeRoutes from './paymentNotices.ts';
 import sandboxRoutes from './sandbox.ts';
 import serviceRoutes from './service.ts';
 
@@ -13,6 +14,7 @@ const publicRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, de
   await app.register(accountRoutes, deps);
   await app.register(homeRoutes, deps);
   await app.register(serviceRoutes, deps);
+  await app.register(paymentNoticeRoutes, deps);
   if (!deps.config.production) await app.register(sandboxRoutes, deps);
 };
 

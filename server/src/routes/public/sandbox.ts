@@ -33,7 +33,8 @@ const sandboxRoutes: RoutePlugin = async (app, deps) => {
     if (!payment || payment.channel === 'in_ipa') return refuse(req, ITEM_NOT_FOUND_MSG);
     const result = await db.transaction().execute((tx) => settlePayment(tx, payment));
     if (result === 'not_pending') return refuse(req, ORDER_NOT_PENDING_MSG);
-    return ok(req, { orderNo, status: 'paid', credited: result === 'paid' }, PAID_MSG);
+    const status = result === 'owed_back' ? 'owed_back' : 'paid';
+    return ok(req, { orderNo, status, credited: result === 'paid' }, PAID_MSG);
   });
 
   // What the wallet's checkout sheet shows before the person pays.

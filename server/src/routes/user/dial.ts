@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { MAX_CALL_SECONDS } from '@zento/contract/dial';
 import type { RouteDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { contractBody, contractRoute, paging } from '../../http/schema.ts';
@@ -6,6 +7,7 @@ import { asRole, me } from '../../http/auth.ts';
 import { langOf, ok, refuse, type Lang } from '../../http/envelope.ts';
 import {
   DIAL_NO_BALANCE_MSG,
+  INVALID_MSG,
   NO_BALANCE_MSG,
   ORDER_NOT_FOUND_MSG,
   ORDER_STATE_MSG,
@@ -14,12 +16,13 @@ import {
 } from '../../http/messages.ts';
 import { minutesPaidFor } from '../../domain/billing.ts';
 import {
+  answerOrder,
   createOrder,
   orderById,
   stopOrder,
   toDialOrder,
-  type CallMeter,
 } from '../../domain/dialOrders.ts';
+import { spendableCoins } from '../../domain/coins.ts';
 import { getPrices, priceOf } from '../../domain/prices.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
 import { activeCoin, activeTranslators } from '../../repositories/accounts.ts';
@@ -29,31 +32,14 @@ import {
   moveOrder,
   orderRow,
   orderWithUserByNo,
-  takeOrder,
   type OrderWithUserRow,
 } from '../../repositories/dialOrders.ts';
 import type { SignalHub } from '../../signal/hub.ts';
-import type { CallLog } from '../../signal/callLog.ts';
-import { parseDbTime } from '../../db/clock.ts';
-import { sweepDialOrders } from '../../domain/dialExpiry.ts';
+import type { Calls } from '../../domain/calls/service.ts';
+import { sweepDialOrders, throttledSweep } from '../../domain/dialExpiry.ts';
 
-type DialDeps = RouteDeps & { hub: SignalHub; callLog: CallLog };
+type DialDeps = RouteDeps & { hub: SignalHub; calls: Calls };
 type Serialised = ReturnType<FastifyReply['serialize']>;
-
-/** The signalling's measure of an order's call: from the translator to the user, after the answer. */
-const meterOf =
-  (log: CallLog): CallMeter =>
-  (order) =>
-    order.translator_id === null || order.answered_at === null
-      ? undefined
-      : // The answer is stored to the second; the accept may come within that same second.
-        log.measure(
-          String(order.translator_id),
-          String(order.user_id),
-          parseDbTime(order.answered_at) - 1000,
-        );
-
-const sweep = ({ db, callLog, config }: DialDeps) => sweepDialOrders(db, meterOf(callLog), config);
 
 /** The board is polled by every translator; its expiry sweep need not run more than this often. */
 export const BOARD_SWEEP_EVERY_MS = 1000;
@@ -64,7 +50,9 @@ const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
     const { lang, toLang, type, content = '' } = req.body;
     const user = me(req);
     const price = priceOf(await getPrices(db), type);
-    if (price > 0 && user.coin < price) return refuse(req, DIAL_NO_BALANCE_MSG);
+    if (price > 0 && (await spendableCoins(db, user.id)) < price) {
+      return refuse(req, DIAL_NO_BALANCE_MSG);
+    }
     return ok(req, await createOrder(db, { userId: user.id, type, lang, toLang, content }));
   });
 };
@@ -73,7 +61,10 @@ const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
 const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   const { db } = deps;
   const waitingOrders = boardLister(deps.sqlite);
-  let sweptAt = -Infinity;
+  const sweep = throttledSweep(
+    () => sweepDialOrders(db, (id) => deps.calls.measure(id), deps.config),
+    BOARD_SWEEP_EVERY_MS,
+  );
   // Every translator gets the same page until the board changes: it is serialised once per
   // page and language, with the reply schema, not once per poll.
   const replies = new WeakMap<readonly OrderWithUserRow[], Partial<Record<Lang, Serialised>>>();
@@ -81,11 +72,7 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     '/api/apiDialSearch/list',
     { schema: contractRoute('apiDialSearchlist') },
     async (req, reply) => {
-      const now = Date.now();
-      if (now - sweptAt >= BOARD_SWEEP_EVERY_MS) {
-        sweptAt = now;
-        await sweep(deps);
-      }
+      await sweep();
       const rows = waitingOrders(req.body.type, paging(req.body));
       let texts = replies.get(rows);
       if (!texts) replies.set(rows, (texts = {}));
@@ -96,8 +83,10 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   );
 
   app.post('/api/apiDialSearch/answer', { schema: contractBody('answers') }, async (req) => {
-    await sweep(deps);
-    if (!(await takeOrder(db, req.body.id, me(req).id))) return refuse(req, ORDER_TAKEN_MSG);
+    await sweep(true);
+    const outcome = await answerOrder(db, req.body.id, me(req).id);
+    if (outcome === 'no_balance') return refuse(req, NO_BALANCE_MSG);
+    if (outcome === 'taken') return refuse(req, ORDER_TAKEN_MSG);
     return ok(req, await orderById(db, req.body.id));
   });
 };
@@ -114,9 +103,10 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     async (req) => {
       const order = await orderRow(db, req.body.id);
       if (!order || order.user_id !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
-      // Taken but not yet connected, the user may still give up.
+      // Taken but not yet rung, the user may still give up; once the invite rang, the call
+      // decides (the user rejects it).
       const from =
-        order.status === 'answered' && !meterOf(deps.callLog)(order) ? 'answered' : 'waiting';
+        order.status === 'answered' && !deps.calls.rang(order.id) ? 'answered' : 'waiting';
       if (!(await moveOrder(db, order.id, from, { status: 'cancelled' }))) {
         return refuse(req, ORDER_STATE_MSG);
       }
@@ -125,8 +115,15 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   );
 
   app.post('/api/apiDialSearch/answerStop', { schema: contractBody('answerStop') }, async (req) => {
-    const seconds = Math.round(req.body.times);
-    const outcome = await stopOrder(db, req.body.id, me(req).id, seconds, meterOf(deps.callLog));
+    const { times } = req.body;
+    // The validator turns the text "Infinity" into a number past its maximum; refuse it here.
+    if (!Number.isFinite(times) || times < 0 || times > MAX_CALL_SECONDS) {
+      return refuse(req, INVALID_MSG);
+    }
+    const seconds = Math.round(times);
+    const outcome = await stopOrder(db, req.body.id, me(req).id, seconds, (id) =>
+      deps.calls.measure(id),
+    );
     if ('order' in outcome) return ok(req, outcome.order);
     return refuse(req, outcome.kind === 'bad_state' ? ORDER_STATE_MSG : ORDER_NOT_FOUND_MSG);
   });
@@ -135,6 +132,8 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     const order = await orderById(db, req.body.id);
     if (!order || order.translatorId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
     if (order.status === 'no_answer') return ok(req);
+    // A call that began is the relay's to end and bill.
+    if (deps.calls.begun(order.id)) return refuse(req, ORDER_STATE_MSG);
     if (!(await moveOrder(db, order.id, 'answered', { status: 'no_answer' }))) {
       return refuse(req, ORDER_STATE_MSG);
     }

@@ -48,7 +48,7 @@ const feedbackRoutes: RoutePlugin = async (app, { db }) => {
     const images = pictureList(b.images, MAX_PICTURES);
     const orderId = filterId(b.orderId);
     if (!images || orderId === 'invalid') return refuse(req, INVALID_MSG);
-    const type = (b.type ?? '').trim();
+    const type = String(b.type ?? '').trim();
     if (type && !(await evaluateTypeByValue(db, type))) return refuse(req, INVALID_MSG);
     let order: { id: number; user_id: number } | undefined;
     if (orderId !== undefined || b.orderNo) {

@@ -7,15 +7,22 @@ import {
   BAD_CHANNEL_MSG,
   BAD_PRICE_MSG,
   BAD_RECEIPT_MSG,
+  CHECKOUT_FAILED_MSG,
   ITEM_NOT_FOUND_MSG,
   NO_ACCESS_MSG,
   ORDER_NOT_PENDING_MSG,
   PAID_MSG,
 } from '../../http/messages.ts';
 import { getPrices } from '../../domain/prices.ts';
-import { CHANNELS, newOrderNo, settlePayment, type Channel } from '../../domain/payments.ts';
-import { sandboxProvider } from '../../domain/paymentProvider.ts';
-import { verifyReceipt } from '../../domain/receipts.ts';
+import {
+  CHANNELS,
+  cancelPayment,
+  newOrderNo,
+  settlePayment,
+  type Channel,
+} from '../../domain/payments.ts';
+import { paymentAdapters } from '../../domain/payments/adapters.ts';
+import { isRefusal } from '../../domain/payments/storeVerifier.ts';
 import { topUps } from '../../repositories/content.ts';
 import {
   insertPayment,
@@ -31,11 +38,13 @@ const isChannel = (v: string): v is Channel => (CHANNELS as readonly string[]).i
 
 const paymentRoutes: RoutePlugin = async (app, deps) => {
   const { db } = deps;
+  const adapters = paymentAdapters(deps.config);
+  const channelOn = (c: Channel) => deps.config.payments.channels.includes(c);
 
   // Only the listed top-up amounts can be bought; the coins are fixed at the current rate.
   app.post('/api/pay/order', { schema: contractBody('payorder1') }, async (req) => {
     const { channel } = req.body;
-    if (!isChannel(channel)) return refuse(req, BAD_CHANNEL_MSG);
+    if (!isChannel(channel) || !channelOn(channel)) return refuse(req, BAD_CHANNEL_MSG);
     // The price may stay text ("6.00"): the schema takes a number or its text.
     const price = Number(req.body.price);
     if (!Number.isFinite(price) || price <= 0) return refuse(req, BAD_PRICE_MSG);
@@ -50,12 +59,20 @@ const paymentRoutes: RoutePlugin = async (app, deps) => {
       coins: Math.round(entry.price * coinScale),
       product_id: channel === 'in_ipa' ? entry.product_id : '',
     });
+    let checkout: Record<string, unknown>;
+    try {
+      checkout = await adapters.checkout(payment, { ip: req.ip });
+    } catch (err) {
+      req.log.error({ channel, orderNo: payment.order_no, err }, 'checkout not made');
+      await cancelPayment(db, payment);
+      return refuse(req, CHECKOUT_FAILED_MSG);
+    }
     return ok(req, {
       orderNo: payment.order_no,
       channel,
       price: payment.price,
       coins: payment.coins,
-      ...sandboxProvider(deps.config.sandboxReceiptKey).prepare(payment),
+      ...checkout,
     });
   });
 
@@ -65,19 +82,23 @@ const paymentRoutes: RoutePlugin = async (app, deps) => {
     const payment = await paymentByOrderNo(db, b.orderNo);
     if (!payment || payment.channel !== 'in_ipa') return refuse(req, ITEM_NOT_FOUND_MSG);
     if (payment.user_id !== me(req).id) return refuse(req, NO_ACCESS_MSG);
-    const receipt = verifyReceipt(b.receipt, deps.config.sandboxReceiptKey);
-    if (
-      !receipt ||
-      receipt.transactionId !== b.transactionIdentifier ||
-      receipt.productId !== payment.product_id
-    ) {
+    const receipt = await adapters.store.verify(b);
+    if (isRefusal(receipt) || receipt.productId !== payment.product_id) {
+      req.log.warn(
+        {
+          orderNo: payment.order_no,
+          reason: isRefusal(receipt) ? receipt.refused : 'product',
+        },
+        'store receipt refused',
+      );
       return refuse(req, BAD_RECEIPT_MSG);
     }
     const outcome = await db.transaction().execute(async (tx) => {
       const seen = await paymentOfTransaction(tx, receipt.transactionId);
       if (seen !== undefined) return seen === payment.id ? 'replay' : 'used_elsewhere';
       // Paid already by another transaction: this one is not credited.
-      if ((await settlePayment(tx, payment)) !== 'paid') return 'not_pending';
+      const settled = await settlePayment(tx, payment);
+      if (settled !== 'paid' && settled !== 'owed_back') return 'not_pending';
       await recordTransaction(tx, receipt.transactionId, payment.id);
       return 'paid';
     });

@@ -27,7 +27,7 @@ import { fileUrl } from '../../http/present.ts';
 import { displayUtc } from '../../domain/time.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
 import type { Tx } from '../../db/database.ts';
-import { activeCoin } from '../../repositories/accounts.ts';
+import { spendableCoins } from '../../domain/coins.ts';
 import { rewardById } from '../../repositories/content.ts';
 import {
   OPEN,
@@ -101,7 +101,8 @@ const askerRoutes: RoutePlugin = async (app, { db }) => {
     if (rewardId && !reward) return refuse(req, BAD_REWARD_MSG);
     const coin = reward?.coin ?? 0;
     const done = await refusable(req, db, async (tx) => {
-      if ((await activeCoin(tx, user.id))!.coin < coin) throw new Refusal(COINS_SHORT_MSG);
+      // Coins held for a call that can still run are not the asker's to give.
+      if ((await spendableCoins(tx, user.id)) < coin) throw new Refusal(COINS_SHORT_MSG);
       const id = await insertQuestion(tx, {
         user_id: user.id,
         title,

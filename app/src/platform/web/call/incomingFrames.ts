@@ -93,6 +93,13 @@ export function createFrameHandler(
       onRelay(frame.from, frame.data);
     } else if (frame.type === 'profile') {
       if (session.current?.peerId === frame.userID) showPeerProfile(ui, frame);
+    } else if (frame.type === 'error') {
+      // The relay refused our invite (no order of ours for this user, or a limit): nobody
+      // rings, so to the caller this is a cancelled call.
+      const call = session.current;
+      if (call && call.id === frame.callId && call.role === 'caller' && call.phase === 'ringing') {
+        session.finish(call, 'cancelled');
+      }
     } else if (frame.type === 'offline') {
       const call = session.current;
       if (!call || call.id !== frame.data.callId) return;

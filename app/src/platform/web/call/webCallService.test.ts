@@ -244,6 +244,20 @@ describe('a call', () => {
     expect(caller.mic.allStopped()).toBe(true);
   });
 
+  it('an invite the relay refuses is cancelled on the caller side; a refusal of another call is not', async () => {
+    const { caller } = await ringing();
+    const invite = relay.log.find(({ frame }) => frame.type === 'relay')!.frame;
+    const callId = invite.type === 'relay' ? invite.data.callId : '';
+    const socket = relay.open().find((s) => s.user === '2')!;
+    socket.push({ type: 'error', code: 4007, msg: 'no order', callId: 'another' });
+    await settle();
+    expect(caller.service.ui.screen).toBe('calling');
+    socket.push({ type: 'error', code: 4007, msg: 'no order', callId });
+    await settle();
+    expect(caller.names()).toEqual(['onCallCancelled']);
+    expect(caller.service.ui.screen).toBe('idle');
+  });
+
   it('nobody answers: cancelled on both sides after the ring time-out', async () => {
     const { caller, callee } = await ringing();
     await vi.advanceTimersByTimeAsync(RING_TIMEOUT_MS - 1);

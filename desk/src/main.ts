@@ -1,0 +1,8 @@
+import { createApp } from 'vue';
+import 'element-plus/theme-chalk/base.css';
+import 'element-plus/theme-chalk/el-message.css';
+import 'element-plus/theme-chalk/el-message-box.css';
+import './desk.css';
+import App from './App.vue';
+
+createApp(App).mount('#desk');

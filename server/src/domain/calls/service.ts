@@ -1,0 +1,287 @@
+// The server's own record of each dial order's call, fed by the frames the relay carries and by
+// the parties' sockets coming and going. It decides which frames pass, measures the billed
+// time, holds the coins the call may use and settles the order when the call ends.
+import { FrameError, type RelayData, type ServerFrame } from '@zento/contract/signal';
+import type { DB } from '../../db/database.ts';
+import { dbTime } from '../../db/clock.ts';
+import { answeredOrderOf } from '../../repositories/dialOrders.ts';
+import { callRow, updateCall, writeInvite } from '../../repositories/dialCalls.ts';
+import { holdForCall, settleCall, type CallMeasure } from '../dialOrders.ts';
+import { InviteMeter } from './inviteMeter.ts';
+import {
+  beginCall,
+  billedSeconds,
+  endCall,
+  openCall,
+  partyBack,
+  partyGone,
+  relayStep,
+  tickCall,
+  type Call,
+} from './machine.ts';
+import type { CallStore } from './store.ts';
+
+/** What the relay does with a frame. */
+export type Verdict =
+  | { verdict: 'deliver'; data: RelayData }
+  | { verdict: 'drop' }
+  | { verdict: 'error'; code: number; msg: string };
+
+export interface Profile {
+  nickName: string;
+  avatar: string;
+}
+
+export interface CallSettings {
+  /** How long an active call waits for a party whose last socket went away. */
+  reconnectGraceMs: number;
+  /** Calls one user may be in at once (ringing or active). */
+  callsPerUser: number;
+  invitesPerMinute: number;
+}
+
+export interface CallDeps {
+  db: DB;
+  store: CallStore;
+  settings: CallSettings;
+  /** A user's profile from the accounts. */
+  profileOf(userID: string): Profile | undefined;
+  /** Sends a frame to every socket of a user; false when the user has none. */
+  deliver(userID: string, frame: ServerFrame): boolean;
+  now?: () => number;
+  onError?: (err: unknown) => void;
+}
+
+/** How long an ended call stays known after its end (late copies, late reports). */
+const ENDED_KEPT_MS = 10 * 60_000;
+const USER_ID = /^\d{1,15}$/;
+
+const refuse = (code: number, msg: string): Verdict => ({ verdict: 'error', code, msg });
+
+export class Calls {
+  private readonly store: CallStore;
+  private readonly now: () => number;
+  private readonly invites: InviteMeter;
+  /** Writes of the call records and settlements, in the order the calls changed. */
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: CallDeps) {
+    this.store = deps.store;
+    this.now = deps.now ?? Date.now;
+    this.invites = new InviteMeter(deps.settings.invitesPerMinute);
+  }
+
+  /** Decides a frame `from` relays to `to`; the state changes only for frames that pass. */
+  async relay(from: string, to: string, data: RelayData): Promise<Verdict> {
+    if (data.kind === 'invite') return this.invite(from, to, data);
+    const call = this.store.byId(data.callId);
+    const frame = {
+      from,
+      to,
+      kind: data.kind,
+      reason: (data as { reason?: unknown }).reason,
+      candidate: (data as { candidate?: unknown }).candidate,
+    };
+    const step = relayStep(call, frame, this.now());
+    if (!step.ok) return refuse(step.code, step.msg);
+    if (data.kind === 'accept' && from !== to && step.call.phase === 'ringing') {
+      return this.accept(step.call, data);
+    }
+    this.commit(call!, step.call);
+    return step.deliver ? { verdict: 'deliver', data } : { verdict: 'drop' };
+  }
+
+  /** A frame that passed found no socket of its addressee. */
+  undelivered(_from: string, _to: string, data: RelayData): void {
+    // An invite nobody could ring never began.
+    const call = this.store.byId(data.callId);
+    if (data.kind === 'invite' && call?.phase === 'ringing') {
+      this.commit(call, endCall(call, 'cancel', this.now()));
+    }
+  }
+
+  /** A user's last socket went away. */
+  left(userID: string): void {
+    for (const call of this.store.liveOf(userID)) {
+      const next = partyGone(call, userID, this.now());
+      this.commit(call, next, true);
+    }
+  }
+
+  /** A socket of a user signed in. */
+  joined(userID: string): void {
+    for (const call of this.store.liveOf(userID)) this.commit(call, partyBack(call, userID));
+  }
+
+  /** Runs the clock over the calls: ring time-outs, parties gone for good, caps. */
+  tick(): void {
+    const now = this.now();
+    for (const call of this.store.live()) {
+      this.commit(call, tickCall(call, now, this.deps.settings.reconnectGraceMs), true);
+    }
+    for (const call of this.store.endedBefore(now - ENDED_KEPT_MS)) this.store.remove(call.id);
+    this.invites.prune(now);
+  }
+
+  /** The relay's measure of an order's call; after a restart, what it recorded. */
+  async measure(orderId: number): Promise<CallMeasure | undefined> {
+    const call = this.store.byOrder(orderId);
+    if (call) {
+      return {
+        seconds: billedSeconds(call, this.now()),
+        accepted: call.acceptedAt !== null,
+        ended: call.phase === 'ended',
+      };
+    }
+    await this.writes;
+    const row = await callRow(this.deps.db, orderId);
+    if (!row) return undefined;
+    // A call this server no longer knows has ended; a call cut off by a restart is billed up
+    // to what was recorded, which is nothing past its begin.
+    return { seconds: row.seconds, accepted: row.began_at !== null, ended: true };
+  }
+
+  /** The latest call of an order, as it stands. */
+  callOf(orderId: number): Readonly<Call> | undefined {
+    return this.store.byOrder(orderId);
+  }
+
+  /** Whether an order's call rings, runs or ran: the user may then no longer cancel the order. */
+  rang(orderId: number): boolean {
+    const call = this.store.byOrder(orderId);
+    return call !== undefined && (call.phase !== 'ended' || call.acceptedAt !== null);
+  }
+
+  /** Whether an order's call began: the order is then the call's to end and bill. */
+  begun(orderId: number): boolean {
+    return this.store.byOrder(orderId)?.acceptedAt != null;
+  }
+
+  /** Resolves once every write of the calls so far is done. */
+  idle(): Promise<void> {
+    return this.writes;
+  }
+
+  private async invite(
+    from: string,
+    to: string,
+    data: Extract<RelayData, { kind: 'invite' }>,
+  ): Promise<Verdict> {
+    const { store } = this;
+    const { settings } = this.deps;
+    if (!this.invites.take(from, this.now())) {
+      return refuse(FrameError.tooManyInvites, 'too many invites, wait a minute');
+    }
+    if (store.byId(data.callId)) return refuse(FrameError.callTaken, 'call id already in use');
+    if (
+      store.liveOf(from).length >= settings.callsPerUser ||
+      store.liveOf(to).length >= settings.callsPerUser
+    ) {
+      return refuse(FrameError.tooManyCalls, 'too many calls at once');
+    }
+    if (!USER_ID.test(from) || !USER_ID.test(to)) {
+      return refuse(FrameError.noOrder, 'no answered order for this call');
+    }
+    const order = await answeredOrderOf(this.deps.db, Number(from), Number(to));
+    if (!order) return refuse(FrameError.noOrder, 'no answered order for this call');
+    // Checked again: another frame may have opened a call while the order was read.
+    const before = store.byOrder(order.id);
+    if (store.byId(data.callId) || (before && (before.phase !== 'ended' || before.acceptedAt))) {
+      return refuse(FrameError.callTaken, 'the order already has a call');
+    }
+    const call = openCall(
+      { id: data.callId, orderId: order.id, caller: from, callee: to },
+      this.now(),
+    );
+    store.put(call);
+    this.write(() => writeInvite(this.deps.db, order.id, call.id));
+    const callee = this.deps.profileOf(to);
+    if (callee) this.deps.deliver(from, { type: 'profile', userID: to, ...callee });
+    // The callee's screen shows who the server knows the caller as, not what the frame says.
+    const caller = this.deps.profileOf(from);
+    return {
+      verdict: 'deliver',
+      data: { ...data, nickName: caller?.nickName ?? '', avatar: caller?.avatar ?? '' },
+    };
+  }
+
+  /** The callee accepts: the coins the call may use are held, then the billed time begins. */
+  private async accept(call: Call, data: RelayData): Promise<Verdict> {
+    const held = await holdForCall(
+      this.deps.db,
+      call.orderId,
+      Number(call.callee),
+      Number(call.caller),
+    );
+    const current = this.store.byId(call.id);
+    if (!current || current.phase !== 'ringing') {
+      // The call ended, or another device of the callee accepted it, while the coins were
+      // held; a call that ended without beginning holds nothing.
+      const unbegun = !current || (current.phase === 'ended' && current.acceptedAt === null);
+      if (held.ok && unbegun) this.write(() => settleCall(this.deps.db, call.orderId, notCharged));
+      return refuse(FrameError.wrongState, 'the call is not ringing');
+    }
+    if (!held.ok) {
+      const reason = held.reason === 'no_balance' ? 'cap' : 'cancel';
+      this.commit(current, endCall(current, reason, this.now()), true);
+      return held.reason === 'no_balance'
+        ? refuse(FrameError.noBalance, 'the balance pays for no minute of this call')
+        : refuse(FrameError.noOrder, 'the order of this call is closed');
+    }
+    const next = beginCall(current, this.now(), held.minutes * 60);
+    this.commit(current, next);
+    this.write(() =>
+      updateCall(this.deps.db, next.orderId, next.id, { began_at: dbTime(0, next.acceptedAt!) }),
+    );
+    return { verdict: 'deliver', data };
+  }
+
+  /**
+   * Keeps a call's next state. When it has just ended, its record is written and its order
+   * settled; `tellParties` sends the end to both sides when the server, not a frame, ended it.
+   */
+  private commit(prev: Call, next: Call, tellParties = false): void {
+    if (next === prev) return;
+    this.store.put(next);
+    if (prev.phase === 'ended' || next.phase !== 'ended') return;
+    if (tellParties) this.tellEnd(next);
+    const measure: CallMeasure = {
+      seconds: billedSeconds(next, this.now()),
+      accepted: next.acceptedAt !== null,
+      ended: true,
+    };
+    this.write(async () => {
+      await updateCall(this.deps.db, next.orderId, next.id, {
+        ended_at: dbTime(0, next.endedAt!),
+        end_reason: next.endReason,
+        seconds: measure.seconds,
+        candidate_types: next.candidateTypes.join(','),
+        reconnects: next.reconnects,
+      });
+      await settleCall(this.deps.db, next.orderId, measure);
+    });
+  }
+
+  /**
+   * Tells both parties the server ended their call, as if the other side had hung up: the
+   * apps end a call on a hangup in any state.
+   */
+  private tellEnd(call: Call): void {
+    const kind = 'hangup';
+    for (const [user, other] of [
+      [call.caller, call.callee],
+      [call.callee, call.caller],
+    ] as const) {
+      this.deps.deliver(user, { type: 'relay', from: other, data: { kind, callId: call.id } });
+    }
+  }
+
+  private write(work: () => Promise<unknown>): void {
+    this.writes = this.writes.then(work).then(
+      () => undefined,
+      (err) => this.deps.onError?.(err),
+    );
+  }
+}
+
+const notCharged: CallMeasure = { seconds: 0, accepted: false, ended: true };
