@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFont } from './build/vantIconFont.ts';
+import { vueI18nNamedVue } from './build/vueI18nNamedVue.ts';
 
 export default defineConfig({
   base: './',
@@ -17,6 +18,7 @@ export default defineConfig({
   },
   plugins: [
     vantIconFont(),
+    vueI18nNamedVue(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VueI18nPlugin({
@@ -42,8 +44,15 @@ export default defineConfig({
       '/assets': process.env.ZENTO_SERVER ?? 'http://localhost:8080',
     },
   },
-  // Pictures stay files: inlined into the script they would weigh on the first screen.
-  build: { target: 'es2020', assetsDir: 'static-build', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    assetsDir: 'static-build',
+    // Pictures stay files: inlined into the script they would weigh on the first screen.
+    assetsInlineLimit: 0,
+    // The phones' web views preload modules themselves; one that cannot just fetches each chunk
+    // when it is imported, so the first screen need not carry the polyfill.
+    modulePreload: { polyfill: false },
+  },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // The app fetches its languages as it needs them; tests have them all at hand.

@@ -1,5 +1,5 @@
 // Gzip size of the JavaScript and CSS the first screen loads, beside a bare Vue page built
-// in the same run. Goals: ≤ 60 KB JS and ≤ 6 KB CSS for the app's first screen.
+// in the same run. Goals: ≤ 48 KB JS and ≤ 6 KB CSS for the app's first screen.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildBarePage } from './barePage.mjs';
@@ -15,7 +15,7 @@ import {
   verdict,
 } from './lib.mjs';
 
-const GOAL_JS = 60 * 1024;
+const GOAL_JS = 48 * 1024;
 const GOAL_CSS = 6 * 1024;
 
 /** Files of the entry chunk and its static imports, plus the given sources and theirs. */
@@ -53,6 +53,10 @@ const later = chunkFiles(appOut, [runtimeKey, 'src/core/i18n/locales/zh-Hans.jso
   (f) => !first.includes(f),
 );
 const afterStart = sizes([...new Set(later)]);
+// Fetched behind the start screen: where every other screen's view and model come from.
+const loaders = sizes(
+  chunkFiles(appOut, ['src/pages/screens.ts'], false).filter((f) => !first.includes(f)),
+);
 
 const bareOut = await buildBarePage(
   appRoot,
@@ -72,13 +76,20 @@ table(
       kb(app.js),
       fmtRatio(ratio(app.js, bare.js)),
       kb(app.css),
-      `≤ 60 KB JS ${verdict(app.js, GOAL_JS)}, ≤ 6 KB CSS ${verdict(app.css, GOAL_CSS)}`,
+      `≤ 48 KB JS ${verdict(app.js, GOAL_JS)}, ≤ 6 KB CSS ${verdict(app.css, GOAL_CSS)}`,
     ],
     [
       'then, after its request: i18n runtime + the one language in use',
       kb(afterStart.js),
       '',
       kb(afterStart.css),
+      '',
+    ],
+    [
+      "then, behind the start screen: the other screens' loaders",
+      kb(loaders.js),
+      '',
+      kb(loaders.css),
       '',
     ],
     ['bare Vue page', kb(bare.js), '1.00×', kb(bare.css), ''],

@@ -43,6 +43,25 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Lower and upper quartiles, the spread printed beside a median. */
+export function quartiles(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => {
+    const i = (sorted.length - 1) * q;
+    const lo = Math.floor(i);
+    return sorted[lo] + (sorted[Math.ceil(i)] - sorted[lo]) * (i - lo);
+  };
+  return [at(0.25), at(0.75)];
+}
+
+/** "median (lower–upper quartile)", in whole or tenth milliseconds. */
+export function withSpread(values, digits = 0) {
+  if (!values.length) return '—';
+  const [lo, hi] = quartiles(values);
+  const f = (v) => v.toFixed(digits);
+  return `${f(median(values))} (${f(lo)}–${f(hi)})`;
+}
+
 export const ratio = (value, base) => (base > 0 ? value / base : Infinity);
 export const fmtRatio = (r) => `${r.toFixed(2)}×`;
 /** "met" or "NOT met" beside a goal of at most `limit`. */
@@ -57,13 +76,19 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves a folder; every request under /api/ gets an empty success envelope. */
-export function serveFolder(root) {
+/**
+ * Serves a folder; every request under /api/ gets a success envelope, with `replies[path]` as
+ * its data where given, else an empty one.
+ */
+export function serveFolder(root, replies = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     if (url.pathname.startsWith('/api/')) {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"data":{}}');
+      const data = replies[url.pathname] ?? {};
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ code: 0, data }));
       return;
     }
     const file = path.resolve(base, `.${url.pathname === '/' ? '/index.html' : url.pathname}`);

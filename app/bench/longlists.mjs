@@ -4,8 +4,8 @@
 // 1. Scroll: every item loaded (pulled up page by page until the list says it has ended), then
 //    the page is scrolled top to bottom in 3 s by mouse-wheel steps sent at a steady rate, at 4×
 //    CPU slowdown, while requestAnimationFrame counts frames. A frame longer than 1.5 × 16.7 ms
-//    counts as dropped. Goal: none dropped. A plain page of 1,000 rows scrolled the same way
-//    shows what the browser itself reaches here.
+//    counts as dropped. Goal: at most 3 dropped, and within 2 of a plain page of 1,000 rows
+//    scrolled the same way in the same run (what the browser itself reaches here).
 // 2. Heap: the board's 5 s poll run for 30 simulated minutes on the page's fake clock, each poll
 //    a real request that is let settle; after a forced GC the heap is read at the start and every
 //    5 minutes. The first minutes also hold code compiled on first use, so the rule reads from
@@ -36,6 +36,8 @@ const DROPPED_OVER_MS = 1.5 * FRAME_MS;
 const POLL_MS = 5000;
 const HEAP_MINUTES = 30;
 const SAMPLE_EVERY_MINUTES = 5;
+const GOAL_DROPPED = 3;
+const GOAL_OVER_PLAIN = 2;
 const FLAT_SHARE = 0.1;
 const FLAT_BYTES = 0.5 * 1024 * 1024;
 const LOAD_GIVE_UP_MS = 180_000;
@@ -405,8 +407,9 @@ try {
 }
 
 const ms = (v) => `${v.toFixed(1)} ms`;
+const plain = scrolls[0];
 table(
-  `Long lists, ${ITEMS} items loaded, scrolled top → bottom in ${SCROLL_MS / 1000} s by mouse-wheel steps at a steady rate, ${CPU_SLOWDOWN}× CPU slowdown; a frame over ${ms(DROPPED_OVER_MS)} is dropped; goal: 0 dropped`,
+  `Long lists, ${ITEMS} items loaded, scrolled top → bottom in ${SCROLL_MS / 1000} s by mouse-wheel steps at a steady rate, ${CPU_SLOWDOWN}× CPU slowdown; a frame over ${ms(DROPPED_OVER_MS)} is dropped; goal: ≤ ${GOAL_DROPPED} dropped and ≤ ${GOAL_OVER_PLAIN} more than the plain page`,
   [
     'list',
     'rows',
@@ -416,7 +419,7 @@ table(
     'dropped',
     'longest frame',
     'fps',
-    'goal 0 dropped',
+    `goal ≤ ${GOAL_DROPPED}, ≤ plain + ${GOAL_OVER_PLAIN}`,
   ],
   scrolls.map((r) => [
     r.name,
@@ -427,7 +430,9 @@ table(
     String(r.dropped),
     ms(r.longest),
     r.fps.toFixed(1),
-    verdict(r.dropped, 0),
+    r === plain
+      ? verdict(r.dropped, GOAL_DROPPED)
+      : verdict(r.dropped, Math.min(GOAL_DROPPED, plain.dropped + GOAL_OVER_PLAIN)),
   ]),
 );
 

@@ -1,7 +1,8 @@
-// Start-up to the start screen's first request, at 4× CPU slowdown in Chromium, beside a bare
-// Vue page that sends one request when it mounts, both built and measured in the same run.
-// Also: which language tables the start fetches (only the one in use should come).
-// Goal: ≤ 1.2× the bare page.
+// Start-up at 4× CPU slowdown in Chromium, beside a bare Vue page that sends one request when it
+// mounts and shows the picture it answers with, both built and measured in the same run,
+// interleaved: navigation → the start screen's first request (goal ≤ 1.15× the bare page) and
+// → first contentful paint, the start picture (goal ≤ 1.3×). Also: which language tables the
+// start fetches (only the one in use should come).
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildBarePage } from './barePage.mjs';
@@ -14,6 +15,7 @@ import {
   launchBrowser,
   median,
   ratio,
+  withSpread,
   serveFolder,
   slowPage,
   table,
@@ -22,7 +24,11 @@ import {
 } from './lib.mjs';
 
 const RUNS = 11;
-const GOAL = 1.2;
+const GOAL = 1.15;
+const GOAL_PAINT = 1.3;
+// The start screen shows the picture its request answers with; the bare page does the same.
+const PICTURE = '/bench-start.png';
+const REPLIES = { '/api/apiStartView/info': { file: PICTURE } };
 const LOCALES = ['zh-Hans', 'en', 'cambodia'];
 
 const tmp = tmpDir('startup');
@@ -36,12 +42,29 @@ const bareOut = await buildBarePage(
   appRoot,
   tmp,
   "import { createApp, h } from 'vue';\n" +
-    "createApp({ render: () => h('div'), mounted: () => fetch('/api/apiStartView/info', { method: 'POST' }) }).mount('#app');\n",
+    "import { ref } from 'vue';\n" +
+    "const file = ref('');\n" +
+    "createApp({ render: () => h('div', file.value ? [h('img', { src: file.value })] : []), " +
+    "mounted: () => fetch('/api/apiStartView/info', { method: 'POST' }).then((r) => r.json()).then((b) => (file.value = b.data.file)) }).mount('#app');\n",
 );
+for (const dir of [appOut, bareOut])
+  fs.copyFileSync(path.join(appRoot, 'src/static/login/logo.png'), path.join(dir, PICTURE));
 
 const browser = await launchBrowser();
-const appServer = await serveFolder(appOut);
-const bareServer = await serveFolder(bareOut);
+const appServer = await serveFolder(appOut, REPLIES);
+const bareServer = await serveFolder(bareOut, REPLIES);
+
+/** In the page: ms from navigation start to the first contentful paint. */
+const FIRST_CONTENTFUL_PAINT = () =>
+  new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const e = list.getEntriesByName('first-contentful-paint')[0];
+      if (e) {
+        observer.disconnect();
+        resolve(e.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
 
 /** One cold start: ms to the first request, and the language tables fetched by then and soon after. */
 async function coldStart(url, savedLocale) {
@@ -56,17 +79,18 @@ async function coldStart(url, savedLocale) {
   });
   await page.goto(url);
   const ms = await page.evaluate(FIRST_API_REQUEST);
+  const paint = await page.evaluate(FIRST_CONTENTFUL_PAINT);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { ms, tables: [...tables] };
+  return { ms, paint, tables: [...tables] };
 }
 
-const appTimes = [];
-const bareTimes = [];
+const appRuns = [];
+const bareRuns = [];
 // Interleaved, so that a slow moment of the machine weighs on both alike.
 for (let i = 0; i < RUNS; i++) {
-  appTimes.push((await coldStart(appServer.url)).ms);
-  bareTimes.push((await coldStart(bareServer.url)).ms);
+  appRuns.push(await coldStart(appServer.url));
+  bareRuns.push(await coldStart(bareServer.url));
 }
 const fetched = [];
 for (const locale of LOCALES)
@@ -77,20 +101,31 @@ appServer.close();
 bareServer.close();
 fs.rmSync(tmp, { recursive: true, force: true });
 
-const app = median(appTimes);
-const bare = median(bareTimes);
-const r = ratio(app, bare);
+const figure = (key, goal) => {
+  const app = appRuns.map((r) => r[key]);
+  const bare = bareRuns.map((r) => r[key]);
+  const r = ratio(median(app), median(bare));
+  return {
+    app: withSpread(app),
+    bare: withSpread(bare),
+    ratio: fmtRatio(r),
+    goal: `≤ ${goal}× ${verdict(r, goal)}`,
+  };
+};
+const request = figure('ms', GOAL);
+const paint = figure('paint', GOAL_PAINT);
 table(
-  `Start-up to the first request, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS}`,
-  ['build', 'ms', 'ratio', 'goal'],
+  `Start-up, ${CPU_SLOWDOWN}× CPU slowdown, ms from navigation, median (quartiles) of ${RUNS} interleaved cold starts`,
+  ['figure', 'Zento app', 'bare Vue page', 'ratio', 'goal'],
   [
+    ["→ the start screen's first request", request.app, request.bare, request.ratio, request.goal],
     [
-      "Zento app (start screen's picture request)",
-      app.toFixed(0),
-      fmtRatio(r),
-      `≤ ${GOAL}× ${verdict(r, GOAL)}`,
+      '→ first contentful paint (the start picture)',
+      paint.app,
+      paint.bare,
+      paint.ratio,
+      paint.goal,
     ],
-    ['bare Vue page (request on mount)', bare.toFixed(0), '1.00×', ''],
   ],
 );
 table(

@@ -1,6 +1,14 @@
-// A tap on a tab, to the next frame and to the tab screen's first request, at 4× CPU slowdown,
-// beside a bare Vue page whose button swaps two components (the second asks on mount).
-// "Next frame" is the first frame that shows the new screen. Goal: both ≤ 1.2× the bare page. The app's tabs are tapped round the user's tab bar.
+// A tap on each tab of both roles and the user's taps that open a list entry, the top-up and go
+// back, at 4× CPU slowdown against the reference server with its demo
+// data, each role signed in as itself, beside a bare Vue page whose button swaps two components
+// (the second asks on mount and draws the reply), taps of the two interleaved (A, B, A, B …).
+// Two figures per tap, from the input event's own time:
+// - next paint: the interaction's duration as the Event Timing API measures it (input → the
+//   next frame presented, in steps of 8 ms; a tap under 16 ms is not reported and counts as 16);
+//   goal ≤ 50 ms;
+// - settled: the frame after the screen's last change, once it has been still for a while
+//   (its requests answered and drawn); goal ≤ 100 ms.
+// The tab semantics stay: a tap restarts its screen and its requests go out again.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildBarePage } from './barePage.mjs';
@@ -8,82 +16,118 @@ import {
   appRoot,
   buildApp,
   CPU_SLOWDOWN,
-  fmtRatio,
   launchBrowser,
   median,
-  ratio,
   serveFolder,
   slowPage,
   table,
   tmpDir,
   verdict,
+  withSpread,
 } from './lib.mjs';
+import { demoSession, sessionInit, startServer } from './refServer.mjs';
 
-const ROUNDS = 10;
-const GOAL = 1.2;
-// The user's tabs that lead to a screen with the same bar (the first tab's screen is not built yet
-// where it shows an empty page; it is left out for that reason when it has no bar).
-const TABS = [1, 2, 3, 4];
+const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 6);
+const GOAL_PAINT_MS = 50;
+const GOAL_SETTLED_MS = 100;
+const QUIET_MS = 500;
+const GIVE_UP_MS = 5000;
+/** Round each bar from the first tab's screen (the home), back to it last. */
+const ROLES = [
+  {
+    name: 'user',
+    login: { phone: '12345678', roleType: 1, password: process.env.DEMO_USER_PASSWORD },
+    tabs: [1, 2, 3, 4, 0],
+    // Then, from the home: taps of the journeys beyond the tabs; `measure` names the measured ones.
+    journey: [
+      { tap: '[data-testid="news-item"]', measure: 'open a list entry (a news item)' },
+      { tap: '[data-testid="sysbar-back"]', measure: 'back (from the news item)' },
+      { tap: '[data-testid="tab-4"]' },
+      { tap: '[data-testid="tile-balance"]', measure: 'open the top-up (from my page)' },
+      { tap: '[data-testid="sysbar-back"]', measure: 'back (from the top-up)' },
+      { tap: '[data-testid="tab-0"]' },
+    ],
+  },
+  {
+    name: 'translator',
+    login: { phone: '87654321', roleType: 2, password: process.env.DEMO_TRANSLATOR_PASSWORD },
+    tabs: [1, 2, 0],
+    journey: [],
+  },
+];
 
-/** In the page: from the next tap, ms to the frame after it and to the next request under /api/. */
-const ARM = () => {
+/**
+ * In the page: arms a measure of the next click; resolves with the Event Timing duration of
+ * its interaction and the time to the frame after the last change of `root`.
+ */
+const ARM = ({ root, quietMs, giveUpMs }) => {
   window.__tap = new Promise((resolve) => {
     document.addEventListener(
       'click',
       (e) => {
         const t0 = e.timeStamp;
-        const result = { frame: NaN, request: NaN };
-        let pending = 2;
-        const done = () => --pending === 0 && resolve(result);
-        // The frame that shows the new screen: once the view has changed, the next frame.
-        const before = document.querySelector(window.__shownSelector);
-        const painted = () =>
+        let painted = t0;
+        let changed = performance.now();
+        let interaction = 16;
+        const events = new PerformanceObserver((list) => {
+          for (const x of list.getEntries())
+            if (x.interactionId && x.startTime >= t0 - 1)
+              interaction = Math.max(interaction, x.duration);
+        });
+        events.observe({ type: 'event', durationThreshold: 16 });
+        const onChange = () => {
+          changed = performance.now();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              result.frame = performance.now() - t0;
-              done();
-            };
+            channel.port1.onmessage = () => (painted = Math.max(painted, performance.now()));
             channel.port2.postMessage(0);
           });
-        const changed = () => document.querySelector(window.__shownSelector) !== before;
-        if (changed()) painted();
-        else {
-          const watch = new MutationObserver(() => {
-            if (!changed()) return;
-            watch.disconnect();
-            painted();
-          });
-          watch.observe(document.body, { subtree: true, childList: true, attributes: true });
-        }
-        const observer = new PerformanceObserver((list) => {
-          const hit = list.getEntries().find((x) => x.name.includes('/api/') && x.startTime >= t0);
-          if (!hit) return;
-          observer.disconnect();
-          result.request = hit.startTime - t0;
-          done();
+        };
+        const watch = new MutationObserver(onChange);
+        watch.observe(document.querySelector(root) ?? document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['class', 'src', 'data-top'],
         });
-        observer.observe({ type: 'resource' });
-        // A screen that asks nothing on opening.
-        setTimeout(() => {
-          observer.disconnect();
-          if (pending === 2) return;
-          if (Number.isNaN(result.request)) done();
-        }, 3000);
+        const check = () => {
+          const now = performance.now();
+          if (now - changed < quietMs && now - t0 < giveUpMs) return void setTimeout(check, 50);
+          watch.disconnect();
+          // Event Timing entries are queued after their frame; take what has come in.
+          for (const x of events.takeRecords())
+            if (x.interactionId && x.startTime >= t0 - 1)
+              interaction = Math.max(interaction, x.duration);
+          events.disconnect();
+          resolve({ paint: interaction, settled: painted - t0 });
+        };
+        setTimeout(check, 50);
       },
       { capture: true, once: true },
     );
   });
 };
 
-async function tap(page, selector, shownSelector) {
-  await page.evaluate((s) => (window.__shownSelector = s), shownSelector);
-  await page.evaluate(ARM);
-  await page.locator(selector).click();
-  const r = await page.evaluate(() => window.__tap);
-  await page.waitForTimeout(600);
-  return r;
+async function tap(page, selector, root) {
+  await page.evaluate(ARM, { root, quietMs: QUIET_MS, giveUpMs: GIVE_UP_MS });
+  await page.locator(selector).first().click();
+  return page.evaluate(() => window.__tap);
 }
+
+/** Waits until the page has been still for `QUIET_MS`: the screen has finished drawing. */
+const STILL = (quietMs) =>
+  new Promise((resolve) => {
+    let last = performance.now();
+    const watch = new MutationObserver(() => (last = performance.now()));
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const check = () => {
+      if (performance.now() - last < quietMs) return void setTimeout(check, 50);
+      watch.disconnect();
+      resolve();
+    };
+    setTimeout(check, 50);
+  });
 
 const tmp = tmpDir('tabs');
 const appOut = await buildApp(path.join(tmp, 'app'), { hooks: true });
@@ -92,79 +136,109 @@ const bareOut = await buildBarePage(
   tmp,
   `import { createApp, h, ref } from 'vue';
 const A = { render: () => h('div', { class: 'a' }, 'A') };
-const B = { mounted: () => fetch('/api/b', { method: 'POST' }), render: () => h('div', { class: 'b' }, 'B') };
+const B = {
+  setup() {
+    const reply = ref('');
+    fetch('/api/b', { method: 'POST' }).then((r) => r.text()).then((t) => (reply.value = t));
+    return () => h('div', { class: 'b' }, ['B', h('p', reply.value)]);
+  },
+};
 const shown = ref(0);
 createApp({
-  render: () => [h('button', { id: 'swap', onClick: () => (shown.value ^= 1) }, 'swap'), h(shown.value ? B : A)],
+  render: () => [h('button', { id: 'swap', onClick: () => (shown.value ^= 1) }, 'swap'), h('main', [h(shown.value ? B : A)])],
 }).mount('#app');
 `,
 );
-
-const browser = await launchBrowser();
-const appServer = await serveFolder(appOut);
+const server = await startServer(appOut, path.join(tmp, 'data'));
 const bareServer = await serveFolder(bareOut);
+const browser = await launchBrowser();
 
-// The app: the start screen leads to the user's home with its tab bar; its other tab screens
-// are fetched while the app is idle, then the tabs are tapped round.
-const app = await slowPage(browser);
-await app.page.goto(appServer.url);
-await app.page.locator('[data-testid="tab-1"]').waitFor({ timeout: 30000 });
-await app.page.waitForTimeout(2000);
-const byTab = new Map(TABS.map((i) => [i, { frame: [], request: [] }]));
-for (let round = 0; round < ROUNDS; round++) {
-  for (const i of TABS) {
-    const r = await tap(
-      app.page,
-      `[data-top="true"] [data-testid="tab-${i}"]`,
-      '[data-top="true"] main > *',
-    );
-    byTab.get(i).frame.push(r.frame);
-    if (!Number.isNaN(r.request)) byTab.get(i).request.push(r.request);
+const pages = [];
+const results = new Map();
+let bare;
+try {
+  // Each role in a page of its own, signed in, at its home once the start is over and the
+  // home has finished drawing (its deferred work done, the other tabs fetched while idle).
+  for (const role of ROLES) {
+    const session = await demoSession(server.url, {
+      ...role.login,
+      password: role.login.password ?? 'zento123',
+    });
+    const p = await slowPage(browser, { init: sessionInit(session) });
+    await p.page.goto(server.url);
+    await p.page.locator('[data-top="true"] [data-testid="tab-1"]').waitFor({ timeout: 30000 });
+    await p.page.waitForLoadState('networkidle');
+    await p.page.evaluate(STILL, 1500);
+    pages.push({ role, ...p });
+    for (const i of role.tabs) results.set(`${role.name} ${i}`, { paint: [], settled: [] });
+    for (const step of role.journey)
+      if (step.measure) results.set(`${role.name}: ${step.measure}`, { paint: [], settled: [] });
   }
-}
-const tabPaths = await app.page.evaluate(() => window.__zento.stack());
-await app.context.close();
+  bare = await slowPage(browser);
+  await bare.page.goto(bareServer.url);
+  await bare.page.locator('#swap').waitFor();
+  const bareTimes = { paint: [], settled: [] };
 
-const bare = await slowPage(browser);
-await bare.page.goto(bareServer.url);
-await bare.page.waitForTimeout(500);
-const bareTimes = { frame: [], request: [] };
-for (let n = 0; n < ROUNDS * 2; n++) {
-  const r = await tap(bare.page, '#swap', '#app > div');
-  bareTimes.frame.push(r.frame);
-  if (!Number.isNaN(r.request)) bareTimes.request.push(r.request);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const { role, page } of pages) {
+      for (const i of role.tabs) {
+        const r = await tap(page, `[data-top="true"] [data-testid="tab-${i}"]`, '#app');
+        const into = results.get(`${role.name} ${i}`);
+        into.paint.push(r.paint);
+        into.settled.push(r.settled);
+        into.path ??= await page.evaluate(() => window.__zento.stack().at(-1));
+        const b = await tap(bare.page, '#swap', '#app');
+        bareTimes.paint.push(b.paint);
+        bareTimes.settled.push(b.settled);
+      }
+      for (const step of role.journey) {
+        const selector = `[data-top="true"] ${step.tap}`;
+        if (!step.measure) {
+          await page.locator(selector).first().click();
+          await page.evaluate(STILL, QUIET_MS);
+          continue;
+        }
+        const r = await tap(page, selector, '#app');
+        const into = results.get(`${role.name}: ${step.measure}`);
+        into.paint.push(r.paint);
+        into.settled.push(r.settled);
+        into.path ??= await page.evaluate(() => window.__zento.stack().at(-1));
+        const b = await tap(bare.page, '#swap', '#app');
+        bareTimes.paint.push(b.paint);
+        bareTimes.settled.push(b.settled);
+      }
+    }
+  }
+  results.set('bare', bareTimes);
+} finally {
+  await browser.close();
+  await server.stop();
+  bareServer.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
 }
-await bare.context.close();
-await browser.close();
-appServer.close();
-bareServer.close();
-fs.rmSync(tmp, { recursive: true, force: true });
 
-const bareFrame = median(bareTimes.frame);
-const bareRequest = median(bareTimes.request);
-const cell = (values, base) => {
-  if (!values.length) return ['asks nothing', ''];
-  const m = median(values);
-  const r = ratio(m, base);
-  return [`${m.toFixed(1)} (${fmtRatio(r)})`, verdict(r, GOAL)];
+const row = (name, t, goals = true) => [
+  name,
+  withSpread(t.paint),
+  goals ? `≤ ${GOAL_PAINT_MS} ${verdict(median(t.paint), GOAL_PAINT_MS)}` : '',
+  withSpread(t.settled),
+  goals ? `≤ ${GOAL_SETTLED_MS} ${verdict(median(t.settled), GOAL_SETTLED_MS)}` : '',
+];
+const tabRows = [...results].filter(([k]) => k !== 'bare');
+const all = {
+  paint: tabRows.flatMap(([, t]) => t.paint),
+  settled: tabRows.flatMap(([, t]) => t.settled),
 };
-const rows = TABS.map((i) => {
-  const t = byTab.get(i);
-  const [frame, frameOk] = cell(t.frame, bareFrame);
-  const [request, requestOk] = cell(t.request, bareRequest);
-  return [`user tab ${i}`, frame, frameOk, request, requestOk];
-});
-const all = TABS.flatMap((i) => byTab.get(i).frame);
-const allRequests = TABS.flatMap((i) => byTab.get(i).request);
-const [frameAll, frameAllOk] = cell(all, bareFrame);
-const [requestAll, requestAllOk] = cell(allRequests, bareRequest);
 table(
-  `Tab tap, ${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS} taps per tab, ms (ratio to bare); goal ≤ ${GOAL}×`,
-  ['tab', 'tap → next frame', 'goal', 'tap → first request', 'goal'],
+  `Taps, ${CPU_SLOWDOWN}× CPU slowdown, demo data, ${ROUNDS} of each interleaved with the bare page's, ms from the input event, median (quartiles)`,
+  ['tap', 'tap → next paint (Event Timing)', 'goal', 'tap → settled', 'goal'],
   [
-    ...rows,
-    ['all tabs', frameAll, frameAllOk, requestAll, requestAllOk],
-    ['bare Vue page (swap two components)', bareFrame.toFixed(1), '', bareRequest.toFixed(1), ''],
+    ...tabRows.map(([k, t]) => row(`${k.replace(/ (\d)$/, ' tab $1')} → ${t.path}`, t)),
+    row('all taps', all),
+    row(
+      'bare Vue page (swap two components, the second asks and draws)',
+      results.get('bare'),
+      false,
+    ),
   ],
 );
-console.log(`(last screen reached: ${tabPaths.join(' → ')})`);

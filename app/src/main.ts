@@ -1,12 +1,13 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
+import { afterFirstContent } from './core/afterFirstContent';
 import { prepareApp, startApp } from './core/boot';
 import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
 import type { PagePath } from './core/nav/pages';
 import { settings } from './settings';
 import { createPlatform } from './platform/web';
-import { PAGE_TABLE } from './pages/registry';
+import { PAGE_TABLE, preloadScreens } from './pages/registry';
 // Vant's page rules first, so the app's own come after them whichever Vant part loads later.
 import 'vant/es/style/base.css';
 import './styles/tokens.css';
@@ -62,6 +63,8 @@ async function start() {
 
   // The start screen's request goes out first; the first render follows it.
   await startApp(prepared).finally(() => app.mount('#app'));
+  // Then, once the start picture shows, where the other screens' parts come from.
+  afterFirstContent(preloadScreens);
 }
 
 void start();

@@ -89,7 +89,7 @@ const child = fork(
 );
 const [servers] = (await once(child, 'message')) as [BenchServers];
 try {
-  const { bareUrl, boardUrl, tokens, body } = servers;
+  const { bareUrl, boardUrl, tokens, body, waitingOrders } = servers;
   const rows = [
     await closedLoop('bare Fastify route', bareUrl, [], body),
     await closedLoop('/api/apiDialSearch/list', boardUrl, tokens, body),
@@ -112,9 +112,14 @@ try {
     })),
   );
   const ratio = rows[1]!.reqPerSec / rows[0]!.reqPerSec;
-  console.log(`board throughput: ${ratio.toFixed(2)}× the bare route (goal ≥ 0.5×)`);
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`waiting orders in the board's database: ${waitingOrders.toLocaleString('en')}`);
   console.log(
-    `board p99 at ${OPEN_LOOP_RATE} req/s: ${rows[3]!.p99} ms (bare ${rows[2]!.p99} ms; goal ≤ 10 ms)`,
+    `board throughput: ${ratio.toFixed(2)}× the bare route (goal ≥ 0.5×: ${met(ratio >= 0.5)})`,
+  );
+  console.log(
+    `board p99 at ${OPEN_LOOP_RATE} req/s: ${rows[3]!.p99} ms (bare ${rows[2]!.p99} ms; ` +
+      `goal ≤ 10 ms: ${met(rows[3]!.p99 <= 10)})`,
   );
 } finally {
   child.disconnect();

@@ -10,7 +10,9 @@ import { createSession } from '../src/http/auth.ts';
 import { hashPassword } from '../src/domain/passwords.ts';
 
 const BOARD_BODY = JSON.stringify({ page: 1, row: 10, type: 1 });
-const WAITING_ORDERS = 40;
+/** Waiting orders in the database, as on a busy day; the board lists the newest. */
+const WAITING_ORDERS = Number(process.env.BENCH_WAITING_ORDERS ?? 100_000);
+const ORDER_USERS = 40;
 
 export interface BenchServers {
   bareUrl: string;
@@ -18,6 +20,8 @@ export interface BenchServers {
   tokens: string[];
   /** What each poll sends. */
   body: string;
+  /** Waiting orders in the board's database. */
+  waitingOrders: number;
 }
 
 async function boardServer(translators: number) {
@@ -27,29 +31,26 @@ async function boardServer(translators: number) {
     logger: true,
     logStream: new Writable({ write: (_chunk, _enc, done) => done() }),
   });
-  const { db } = app.deps;
+  const { db, sqlite } = app.deps;
   const passwordHash = await hashPassword('bench');
-  for (let i = 0; i < WAITING_ORDERS; i++) {
+  const users: number[] = [];
+  for (let i = 0; i < ORDER_USERS; i++) {
     const u = await db
       .insertInto('users')
       .values({ phone: `1000${i}`, password_hash: passwordHash, role_type: 1, nick_name: `U${i}` })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db
-      .insertInto('dial_orders')
-      .values({
-        order_no: `BENCH${i}`,
-        user_id: u.id,
-        type: 1 + (i % 2),
-        lang: '中文',
-        to_lang: 'English',
-        content: 'bench order',
-        translator_id: null,
-        answered_at: null,
-        complete_time: null,
-      })
-      .execute();
+    users.push(u.id);
   }
+  // All waiting, made just now, so none expires while the bench runs.
+  const insert = sqlite.prepare(
+    `INSERT INTO dial_orders (order_no, user_id, type, lang, to_lang, content)
+     VALUES (?, ?, ?, '中文', 'English', 'bench order')`,
+  );
+  sqlite.transaction(() => {
+    for (let i = 0; i < WAITING_ORDERS; i++)
+      insert.run(`BENCH${i}`, users[i % users.length], 1 + (i % 2));
+  })();
   const tokens: string[] = [];
   for (let i = 0; i < translators; i++) {
     const t = await db
@@ -100,4 +101,5 @@ process.send!({
   boardUrl: `http://127.0.0.1:${portOf(board.app)}/api/apiDialSearch/list`,
   tokens: board.tokens,
   body: BOARD_BODY,
+  waitingOrders: WAITING_ORDERS,
 } satisfies BenchServers);

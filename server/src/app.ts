@@ -32,6 +32,7 @@ import { Calls } from './domain/calls/service.ts';
 import { MemoryCallStore } from './domain/calls/store.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
+import { startSessionSweep } from './domain/sessionSweep.ts';
 import { crossOrigin, securityHeaders } from './http/security.ts';
 
 export interface BuildOptions {
@@ -149,8 +150,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   callClock.unref();
   app.decorate('deps', deps);
   app.decorate('calls', calls);
+  const stopSessionSweep = startSessionSweep(db);
   app.addHook('onClose', async () => {
     clearInterval(callClock);
+    stopSessionSweep();
     hub.closeAll();
     await calls.idle();
     await db.destroy();

@@ -10,6 +10,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.ts';
+import { SESSION_SWEEP_MS } from '../src/domain/sessionSweep.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -251,6 +252,45 @@ describe('sessions', () => {
     expect((await s.post('/api/userInfo', {}, token)).code).toBe(0);
     vi.setSystemTime(Date.now() + 2000);
     expect((await s.post('/api/userInfo', {}, token)).code).toBe(-2);
+  });
+
+  it('are removed from the database once past their time, at start and every hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const f = await startServer({ dbFile: 'sweep.sqlite' });
+    const file = path.join(f.app.deps.config.dataDir, 'sweep.sqlite');
+    const sessions = () =>
+      (f.app.deps.sqlite.prepare('SELECT user_id FROM sessions').all() as { user_id: number }[])
+        .map((r) => r.user_id)
+        .sort();
+    let again: TestServer | undefined;
+    try {
+      const live = await f.login(DEMO.user);
+      await f.login(DEMO.translator);
+      const userId = (await f.post('/api/userInfo', {}, live)).data.userId;
+      const ttl = f.app.deps.config.sessionTtlSeconds;
+      // The translator's session ends a minute before the user's.
+      f.app.deps.sqlite
+        .prepare(
+          `UPDATE sessions SET expires_at = datetime(expires_at, '-60 seconds')
+                  WHERE user_id <> ?`,
+        )
+        .run(userId);
+      // The next sweep, an hour on, comes half a minute between the two.
+      vi.setSystemTime(Date.now() + (ttl - 30) * 1000 - SESSION_SWEEP_MS);
+      vi.advanceTimersByTime(SESSION_SWEEP_MS);
+      await vi.waitFor(() => expect(sessions()).toEqual([userId]));
+      expect((await f.post('/api/userInfo', {}, live)).code).toBe(0);
+      await f.close();
+
+      // A server started after the last one has expired removes it at once.
+      vi.setSystemTime(Date.now() + 60_000);
+      again = await startServer({ dataDir: path.dirname(file), dbFile: 'sweep.sqlite' });
+      const left = () => again!.app.deps.sqlite.prepare('SELECT count(*) AS n FROM sessions');
+      await vi.waitFor(() => expect(left().get()).toEqual({ n: 0 }));
+    } finally {
+      await again?.close();
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
   });
 });
 

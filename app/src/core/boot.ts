@@ -4,6 +4,7 @@ import { settings as defaultSettings, type Settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { createApi } from './api/operations';
 import { createRequest } from './api/request';
+import { afterFirstContent } from './afterFirstContent';
 import { createAppEvents } from './events';
 import { createCatalogue, type Catalogue } from './i18n';
 import { languageOf, startLocale } from './i18n/languages';
@@ -196,6 +197,6 @@ export async function startApp(app: PreparedApp): Promise<void> {
   ctx.platform.lifecycle.onBack(() => void ctx.nav.requestBack());
   await ctx.nav.open(app.entryPage as PagePath);
   // The entry page has sent its request by now; the texts for the screens after it are
-  // fetched once the first frame is drawn (a screen that opens sooner asks for them itself).
-  if (!app.catalogue.instance()) setTimeout(() => void app.catalogue.ready(), 0);
+  // fetched once its picture is drawn (a screen that opens sooner asks for them itself).
+  if (!app.catalogue.instance()) afterFirstContent(() => void app.catalogue.ready());
 }

@@ -1,8 +1,9 @@
-import type { Component } from 'vue';
 import type { NoParams, PageEntry, PageOptions, PagePath, PageTable } from '@/core/nav/pages';
-import type { ScreenFactory, ScreenModel } from '@/core/screen';
 import startScreen from './index/index';
 import StartView from './index/index.vue';
+import { VIEW_ONLY, type LoadedPath } from './parts';
+
+export { defineScreen, viewOnly } from './parts';
 
 /** An identifier as the opener has it; it arrives as text. */
 type Id = string | number;
@@ -53,286 +54,96 @@ declare module '@/core/nav/pages' {
   }
 }
 
-type Loaded<T> = () => Promise<{ default: T }>;
-/** A view component whose `model` prop is of type M. */
-type ViewOf<M> = abstract new (...args: any[]) => { $props: { model: M } };
-type Parts = Pick<PageEntry, 'view' | 'model'>;
-
-/**
- * A screen's view and model, loaded with the page; the view must take the very model type
- * the factory returns.
- */
-export function defineScreen<M extends ScreenModel>(
-  view: Loaded<ViewOf<NoInfer<M>>>,
-  model: Loaded<(...args: Parameters<ScreenFactory>) => M>,
-): Parts {
-  return { view: view as unknown as Loaded<Component>, model };
-}
-
-/** A screen that is a view only. */
-export const viewOnly = (view: Loaded<Component>): Parts => ({ view });
-
 interface Row {
   title: string;
   options?: PageOptions;
-  parts?: Parts;
 }
 
 const noBar: PageOptions = { noSystemBar: true };
 
 // One row per page path, in the page table's order: a path missing here fails the type check.
 const ROWS: { [P in PagePath]: Row } = {
-  'pages/index/index': {
-    title: '',
-    options: noBar,
-    parts: defineScreen(
-      () => Promise.resolve({ default: StartView }),
-      () => Promise.resolve({ default: startScreen }),
-    ),
-  },
-  'pages/translate/translate': {
-    title: 'Zento翻译',
-    parts: defineScreen(
-      () => import('./translate/translate.vue'),
-      () => import('./translate/translate'),
-    ),
-  },
-  'pages/login/index': {
-    title: '登录',
-    options: noBar,
-    parts: defineScreen(
-      () => import('./login/index.vue'),
-      () => import('./login/index'),
-    ),
-  },
-  'pages/know/know': {
-    title: 'Zento知道',
-    parts: defineScreen(
-      () => import('./know/know.vue'),
-      () => import('./know/know'),
-    ),
-  },
-  'pages/learn/learn': {
-    title: 'Zento学语言',
-    parts: defineScreen(
-      () => import('./learn/learn.vue'),
-      () => import('./learn/learn'),
-    ),
-  },
-  'pages/generalization/generalization': {
-    title: 'Zento推广',
-    parts: defineScreen(
-      () => import('./generalization/generalization.vue'),
-      () => import('./generalization/generalization'),
-    ),
-  },
-  'pages/home/index': { title: '首页', parts: viewOnly(() => import('./home/index.vue')) },
-  'pages/account/index': {
-    title: '我的',
-    options: noBar,
-    parts: defineScreen(
-      () => import('./account/index.vue'),
-      () => import('./account/index'),
-    ),
-  },
-  'pages/info/info': {
-    title: '个人信息',
-    options: { pullDownRefresh: false },
-    parts: defineScreen(
-      () => import('./info/info.vue'),
-      () => import('./info/info'),
-    ),
-  },
-  'pages/know/knowdetial': {
-    title: '知道详情',
-    parts: defineScreen(
-      () => import('./know/knowdetial.vue'),
-      () => import('./know/knowdetial'),
-    ),
-  },
-  'pages/learn/learndetail': {
-    title: '视频锦集',
-    parts: defineScreen(
-      () => import('./learn/learndetail.vue'),
-      () => import('./learn/learndetail'),
-    ),
-  },
-  'pages/recharge/recharge': {
-    title: 'Zento币余额',
-    parts: defineScreen(
-      () => import('./recharge/recharge.vue'),
-      () => import('./recharge/recharge'),
-    ),
-  },
-  'pages/recharge/recharges': {
-    title: 'Zento币余额',
-    parts: defineScreen(
-      () => import('./recharge/recharges.vue'),
-      () => import('./recharge/recharges'),
-    ),
-  },
-  'pages/logprice/logprice': {
-    title: '消费记录',
-    parts: defineScreen(
-      () => import('./logprice/logprice.vue'),
-      () => import('./logprice/logprice'),
-    ),
-  },
-  'pages/logprice/details': {
-    title: '消费详情',
-    parts: defineScreen(
-      () => import('./logprice/details.vue'),
-      () => import('./logprice/details'),
-    ),
-  },
-  'pages/our/our': {
-    title: '联系我们',
-    parts: defineScreen(
-      () => import('./our/our.vue'),
-      () => import('./our/our'),
-    ),
-  },
-  'pages/agreement/agreement': {
-    title: '',
-    parts: defineScreen(
-      () => import('./agreement/agreement.vue'),
-      () => import('./agreement/agreement'),
-    ),
-  },
-  'pages/set/set': {
-    title: '设置',
-    parts: defineScreen(
-      () => import('./set/set.vue'),
-      () => import('./set/set'),
-    ),
-  },
-  'pages/advise/advise': {
-    title: '建议与反馈',
-    parts: defineScreen(
-      () => import('./advise/advise.vue'),
-      () => import('./advise/advise'),
-    ),
-  },
-  'pages/thome/thome': {
-    title: 'Zento翻译',
-    parts: defineScreen(
-      () => import('./thome/thome.vue'),
-      () => import('./thome/thome'),
-    ),
-  },
-  'pages/tknow/tknow': {
-    title: 'Zento知道',
-    parts: defineScreen(
-      () => import('./tknow/tknow.vue'),
-      () => import('./tknow/tknow'),
-    ),
-  },
-  'pages/tself/tself': { title: 'Zento的我', parts: viewOnly(() => import('./tself/tself.vue')) },
-  'pages/thome/details': {
-    title: '消费详情',
-    parts: defineScreen(
-      () => import('./thome/details.vue'),
-      () => import('./thome/details'),
-    ),
-  },
-  'pages/tknow/details': {
-    title: '',
-    parts: defineScreen(
-      () => import('./tknow/details.vue'),
-      () => import('./tknow/details'),
-    ),
-  },
-  'pages/account/indexs': {
-    title: '',
-    options: noBar,
-    parts: defineScreen(
-      () => import('./account/indexs.vue'),
-      () => import('./account/indexs'),
-    ),
-  },
-  'pages/generalization/detail': {
-    title: '公司介绍',
-    parts: defineScreen(
-      () => import('./generalization/detail.vue'),
-      () => import('./generalization/detail'),
-    ),
-  },
-  'pages/newdetail/newdetail': {
-    title: '',
-    parts: defineScreen(
-      () => import('./newdetail/newdetail.vue'),
-      () => import('./newdetail/newdetail'),
-    ),
-  },
-  'pages/login/register': {
-    title: '',
-    options: noBar,
-    parts: defineScreen(
-      () => import('./login/register.vue'),
-      () => import('./login/register'),
-    ),
-  },
-  'pages/kefu/kefu': {
-    title: '',
-    parts: defineScreen(
-      () => import('./kefu/kefu.vue'),
-      () => import('./kefu/kefu'),
-    ),
-  },
+  'pages/index/index': { title: '', options: noBar },
+  'pages/translate/translate': { title: 'Zento翻译' },
+  'pages/login/index': { title: '登录', options: noBar },
+  'pages/know/know': { title: 'Zento知道' },
+  'pages/learn/learn': { title: 'Zento学语言' },
+  'pages/generalization/generalization': { title: 'Zento推广' },
+  'pages/home/index': { title: '首页' },
+  'pages/account/index': { title: '我的', options: noBar },
+  'pages/info/info': { title: '个人信息', options: { pullDownRefresh: false } },
+  'pages/know/knowdetial': { title: '知道详情' },
+  'pages/learn/learndetail': { title: '视频锦集' },
+  'pages/recharge/recharge': { title: 'Zento币余额' },
+  'pages/recharge/recharges': { title: 'Zento币余额' },
+  'pages/logprice/logprice': { title: '消费记录' },
+  'pages/logprice/details': { title: '消费详情' },
+  'pages/our/our': { title: '联系我们' },
+  'pages/agreement/agreement': { title: '' },
+  'pages/set/set': { title: '设置' },
+  'pages/advise/advise': { title: '建议与反馈' },
+  'pages/thome/thome': { title: 'Zento翻译' },
+  'pages/tknow/tknow': { title: 'Zento知道' },
+  'pages/tself/tself': { title: 'Zento的我' },
+  'pages/thome/details': { title: '消费详情' },
+  'pages/tknow/details': { title: '' },
+  'pages/account/indexs': { title: '', options: noBar },
+  'pages/generalization/detail': { title: '公司介绍' },
+  'pages/newdetail/newdetail': { title: '' },
+  'pages/login/register': { title: '', options: noBar },
+  'pages/kefu/kefu': { title: '' },
   'pages/learn/video': {
     title: '',
     options: { noSystemBar: true, barTextColor: '#FFFFFF', barBackground: '#000000' },
-    parts: defineScreen(
-      () => import('./learn/video.vue'),
-      () => import('./learn/video'),
-    ),
   },
-  'pages/login/forget': {
-    title: '',
-    options: noBar,
-    parts: defineScreen(
-      () => import('./login/forget.vue'),
-      () => import('./login/forget'),
-    ),
-  },
-  'pages/link/link': {
-    title: '',
-    parts: defineScreen(
-      () => import('./link/link.vue'),
-      () => import('./link/link'),
-    ),
-  },
-  'pages/waiting/waiting': {
-    title: '等待中',
-    parts: defineScreen(
-      () => import('./waiting/waiting.vue'),
-      () => import('./waiting/waiting'),
-    ),
-  },
-  'pages/ConsumptionDetails/ConsumptionDetails': {
-    title: '消费详情',
-    parts: defineScreen(
-      () => import('./ConsumptionDetails/ConsumptionDetails.vue'),
-      () => import('./ConsumptionDetails/ConsumptionDetails'),
-    ),
-  },
-  'pages/OrderEvaluation/OrderEvaluation': {
-    title: '订单评价',
-    parts: defineScreen(
-      () => import('./OrderEvaluation/OrderEvaluation.vue'),
-      () => import('./OrderEvaluation/OrderEvaluation'),
-    ),
-  },
-  'pages/CustomerServiceTranslation/CustomerServiceTranslation': {
-    title: '客服翻译',
-    parts: defineScreen(
-      () => import('./CustomerServiceTranslation/CustomerServiceTranslation.vue'),
-      () => import('./CustomerServiceTranslation/CustomerServiceTranslation'),
-    ),
-  },
+  'pages/login/forget': { title: '', options: noBar },
+  'pages/link/link': { title: '' },
+  'pages/waiting/waiting': { title: '等待中' },
+  'pages/ConsumptionDetails/ConsumptionDetails': { title: '消费详情' },
+  'pages/OrderEvaluation/OrderEvaluation': { title: '订单评价' },
+  'pages/CustomerServiceTranslation/CustomerServiceTranslation': { title: '客服翻译' },
+};
+
+let screens: Promise<typeof import('./screens').SCREENS> | undefined;
+/** The screens' loaders, fetched once; a failed fetch is tried again on the next open. */
+function loadScreens() {
+  return (screens ??= import('./screens').then(
+    (m) => m.SCREENS,
+    (err: unknown) => {
+      screens = undefined;
+      throw err;
+    },
+  ));
+}
+
+/** Fetches the screens' loaders ahead, so that the first screen opened does not wait for them. */
+export function preloadScreens(): void {
+  void loadScreens().catch(() => undefined);
+}
+
+const viewOnlyPaths: readonly string[] = VIEW_ONLY;
+
+/** The view and model of a page that loads when first opened. */
+function loadedParts(path: LoadedPath): Pick<PageEntry, 'view' | 'model'> {
+  return {
+    view: () => loadScreens().then((s) => s[path].view()),
+    model: viewOnlyPaths.includes(path)
+      ? undefined
+      : () => loadScreens().then((s) => (s[path] as import('./parts').ScreenParts).model()),
+  };
+}
+
+const START: Pick<PageEntry, 'view' | 'model'> = {
+  view: () => Promise.resolve({ default: StartView }),
+  model: () => Promise.resolve({ default: startScreen }),
 };
 
 /** Every screen of the app, in order; the first is the entry page. */
 export const PAGE_TABLE: PageTable = Object.entries(ROWS).map(
-  ([path, { title, options = {}, parts = {} }]) => ({ path, title, options, ...parts }),
+  ([path, { title, options = {} }]) => ({
+    path,
+    title,
+    options,
+    ...(path === 'pages/index/index' ? START : loadedParts(path as LoadedPath)),
+  }),
 );

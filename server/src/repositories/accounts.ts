@@ -88,6 +88,15 @@ export async function deleteSessions(db: Tx, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
+/** Deletes the sessions that had expired by `now`; answers how many. */
+export async function deleteExpiredSessions(db: Tx, now = Date.now()): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('expires_at', '<=', dbTime(0, now))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** The open account behind a live session. */
 export const userBySession = (db: Tx, tokenHash: string): Promise<UserRow | undefined> =>
   db
