@@ -28,11 +28,17 @@ import deskRoutes from './routes/desk/index.ts';
 import deskStatic from './routes/desk/static.ts';
 import { SignalHub } from './signal/hub.ts';
 import { accountProfiles } from './signal/profiles.ts';
-import { Calls } from './domain/calls/service.ts';
+import { Calls, ENDED_KEPT_MS } from './domain/calls/service.ts';
 import { MemoryCallStore } from './domain/calls/store.ts';
+import { RedisCallStore } from './domain/calls/redisStore.ts';
+import { connectShared, type Shared } from './infra/redis.ts';
+import { redisLink, type RedisLink } from './signal/cluster.ts';
+import { localLock, redisLock, Scheduler } from './domain/scheduler.ts';
+import { expireQuestions } from './domain/questionExpiry.ts';
+import { EXPIRY_SWEEP_MS } from './routes/user/questions.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
-import { startSessionSweep } from './domain/sessionSweep.ts';
+import { scheduleSessionSweep } from './domain/sessionSweep.ts';
 import { crossOrigin, securityHeaders } from './http/security.ts';
 
 export interface BuildOptions {
@@ -129,12 +135,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const sms = options.sms ?? smsSenderFor(config);
   checkPaymentSettings(config.payments, config.production);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
+  // Without Redis this instance is the only one, and keeps what it shares in its memory.
+  const shared = config.redisUrl ? await connectShared(config.redisUrl) : undefined;
   const { db, sqlite } = openDatabase(file);
   const deps: RouteDeps = { db, sqlite, config, sms };
   const hub = new SignalHub();
+  let link: RedisLink | undefined;
+  if (shared) {
+    link = await redisLink(shared);
+    hub.connect(link);
+    shared.onReconnect(() => void hub.rejoin().catch(() => undefined));
+  }
   const calls = new Calls({
     db,
-    store: new MemoryCallStore(),
+    store: shared ? new RedisCallStore(shared, ENDED_KEPT_MS) : new MemoryCallStore(),
     settings: {
       reconnectGraceMs: config.callReconnectGraceSeconds * 1000,
       callsPerUser: config.signalCallsPerUser,
@@ -142,20 +156,42 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     profileOf: accountProfiles(sqlite),
     deliver: (userID, frame) => hub.deliver(userID, frame),
+    ...(shared && {
+      present: (userID: string) => hub.isOnline(userID),
+      takeInvite: (caller: string, now: number) =>
+        takeInvite(shared, caller, now, config.signalInvitesPerMinute),
+    }),
     now: options.callClock,
     onError: (err) => app.log.error(err),
   });
   hub.hook = calls;
-  const callClock = setInterval(() => calls.tick(), CALL_TICK_MS);
-  callClock.unref();
+  const scheduler = new Scheduler(shared ? redisLock(shared) : localLock, (err) =>
+    app.log.error(err),
+  );
+  // The calls' clock runs on one instance each second; the calls it ends are in the shared
+  // store, so it makes no difference which.
+  scheduler.every('call-clock', CALL_TICK_MS, () => calls.tick());
+  scheduleSessionSweep(scheduler, db);
+  scheduler.every('question-expiry', EXPIRY_SWEEP_MS, () =>
+    expireQuestions(db, config.questionExpiryDays),
+  );
   app.decorate('deps', deps);
   app.decorate('calls', calls);
-  const stopSessionSweep = startSessionSweep(db);
+  app.decorate('hub', hub);
+  app.decorate('shared', shared);
+  app.decorate('draining', false);
+  // Before a shutdown: the load balancer is told to send nothing more, the signalling sockets
+  // are closed with "service restart" so the apps sign in again elsewhere.
+  app.decorate('drain', () => {
+    app.draining = true;
+    hub.closeAll(SERVICE_RESTART);
+  });
   app.addHook('onClose', async () => {
-    clearInterval(callClock);
-    stopSessionSweep();
+    await scheduler.stop();
     hub.closeAll();
     await calls.idle();
+    await link?.close();
+    await shared?.close();
     await db.destroy();
   });
 
@@ -197,8 +233,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   securityHeaders(app, config);
   await crossOrigin(app, config);
-  await app.register(rateLimit, { global: false });
-  const withHub = { ...deps, hub, calls };
+  await app.register(rateLimit, {
+    global: false,
+    // Spent on one instance, spent on all. While Redis is away requests are not held back.
+    ...(shared && { redis: shared.redis, nameSpace: `${shared.prefix}rate:`, skipOnError: true }),
+  });
+  const withHub = { ...deps, hub, calls, scheduler };
   await app.register(publicRoutes, withHub);
   await app.register(userRoutes, withHub);
   await app.register(signalRoutes, withHub);
@@ -208,12 +248,30 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   return app;
 }
 
+/** WebSocket close code: the server restarts, connect again (RFC 6455, 1012). */
+export const SERVICE_RESTART = 1012;
+
 /** How often the calls' clock runs: ring time-outs, reconnect graces, caps. */
 const CALL_TICK_MS = 1000;
+
+/** Invites of a caller this minute, counted in Redis: the limit holds across instances. */
+async function takeInvite(shared: Shared, caller: string, now: number, perMinute: number) {
+  const key = `${shared.prefix}invites:${caller}:${Math.floor(now / 60_000)}`;
+  const [[, count]] = (await shared.redis.multi().incr(key).pexpire(key, 60_000).exec()) as [
+    [unknown, number],
+  ];
+  return count <= perMinute;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     deps: RouteDeps;
     calls: Calls;
+    hub: SignalHub;
+    /** The Redis the instances share; none when this instance is the only one. */
+    shared: Shared | undefined;
+    /** True once a shutdown began: /readyz answers 503. */
+    draining: boolean;
+    drain(): void;
   }
 }

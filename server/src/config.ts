@@ -21,6 +21,8 @@ export interface ServerConfig {
   dataDir: string;
   /** SQLite file name inside dataDir, or ":memory:". */
   dbFile: string;
+  /** The Redis that several instances share; empty runs everything in this process. */
+  redisUrl: string;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
   /** Built service desk served at /desk/; skipped when the folder does not exist. */
@@ -115,6 +117,7 @@ const Settings = Type.Object({
   HOST: textSetting(1),
   DATA_DIR: textSetting(1),
   DB_FILE: textSetting(1),
+  REDIS_URL: Type.Optional(Type.String({ pattern: '^(|rediss?://\\S*)$' })),
   APP_DIR: textSetting(1),
   DESK_DIR: textSetting(1),
   CALL_SDK_APP_ID: int(1),
@@ -220,6 +223,7 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     host: s.HOST ?? '0.0.0.0',
     dataDir: path.resolve(s.DATA_DIR ?? path.join(repoRoot, 'data')),
     dbFile: s.DB_FILE ?? 'zento.sqlite',
+    redisUrl: s.REDIS_URL ?? '',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
     deskDir: path.resolve(s.DESK_DIR ?? path.join(repoRoot, 'desk/dist')),
     callSdkAppId: s.CALL_SDK_APP_ID ?? 1600000001,

@@ -108,6 +108,6 @@ export async function nextRelay(d: Device, kind: string): Promise<any> {
 }
 
 /** Waits until `done` holds, looking every few milliseconds (for what the server hears late). */
-export async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+export async function until(done: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -318,7 +318,7 @@ describe('the billed time', () => {
     later(10);
     await u.close();
     devices = devices.filter((d) => d !== u);
-    await until(() => s.app.calls.callOf(order.id)?.away.callee !== undefined);
+    await until(async () => (await s.app.calls.callOf(order.id))?.away.callee !== undefined);
     later(15);
     const back = await on(tokens.user);
     later(10);
@@ -336,7 +336,7 @@ describe('the billed time', () => {
     later(65);
     await u.close();
     devices = devices.filter((d) => d !== u);
-    await until(() => s.app.calls.callOf(order.id)?.away.callee !== undefined);
+    await until(async () => (await s.app.calls.callOf(order.id))?.away.callee !== undefined);
     later(19);
     s.app.calls.tick();
     expect(t.frames.filter((f) => f.type === 'relay')).toEqual([]);

@@ -5,6 +5,7 @@ import { dbTime } from '../db/clock.ts';
 import { answeredBefore, expireWaiting, moveOrder } from '../repositories/dialOrders.ts';
 import { deleteHold } from '../repositories/coinHolds.ts';
 import { chargeable, chargeOrder, type CallMeter, type DialOrderRow } from './dialOrders.ts';
+import type { Scheduler } from './scheduler.ts';
 
 export interface DialTimeouts {
   dialWaitExpireSeconds: number;
@@ -42,13 +43,18 @@ export async function sweepDialOrders(
   await expireWaiting(db, dbTime(-timeouts.dialWaitExpireSeconds, now));
 }
 
-/** Runs the sweep at most once per `everyMs`, however often it is asked. */
-export function throttledSweep(run: () => Promise<void>, everyMs: number) {
+/**
+ * Runs the sweep at most once per `everyMs`, however often it is asked, and with a scheduler
+ * once per `everyMs` across the instances. A forced sweep runs here and now: its steps are
+ * guarded by the orders' states, so one that meets another instance's sweep does nothing twice.
+ */
+export function throttledSweep(run: () => Promise<void>, everyMs: number, scheduler?: Scheduler) {
   let sweptAt = -Infinity;
   return async (force = false) => {
     const now = Date.now();
     if (!force && now - sweptAt < everyMs) return;
     sweptAt = now;
-    await run();
+    if (force || !scheduler) await run();
+    else await scheduler.once('dial-sweep', everyMs, run);
   };
 }

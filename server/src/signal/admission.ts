@@ -24,7 +24,7 @@ export interface Admission {
   hub: SignalHub;
   db: Tx;
   sig: SigSettings;
-  /** Sockets one user may hold; the oldest is closed when a sign-in goes past it. */
+  /** Sockets one user may hold (on all instances); the oldest is closed past it. */
   socketsPerUser: number;
   /** The ICE servers of each sign-in, refreshed while the socket lives. */
   ice: IceRefresher;
@@ -76,12 +76,8 @@ export async function signIn(
   const { hub } = admission;
   // The socket may have gone while the session was looked up.
   if (!hub.has(peer)) return;
-  hub.signIn(peer, check.userID);
-  const peers = hub.peersOf(check.userID);
-  for (const old of peers.slice(0, Math.max(0, peers.length - admission.socketsPerUser))) {
-    hub.detach(old);
-    old.close();
-  }
+  await hub.signIn(peer, check.userID, admission.socketsPerUser);
+  if (!hub.has(peer)) return;
   // The socket lives no longer than the session it signed in with.
   if (session) peer.sessionEndsAt?.(parseDbTime(session.expires_at));
   sendLogin(peer, {

@@ -7,11 +7,11 @@ export type { Verdict };
 export interface RelayHook {
   relay(from: string, to: string, data: RelayData): Verdict | Promise<Verdict>;
   /** A frame that passed found no socket of its addressee. */
-  undelivered?(from: string, to: string, data: RelayData): void;
+  undelivered?(from: string, to: string, data: RelayData): void | Promise<void>;
   /** A socket of the user signed in. */
-  joined?(userID: string): void;
-  /** The user's last connection went away. */
-  left?(userID: string): void;
+  joined?(userID: string): void | Promise<void>;
+  /** The user's last connection went away (the last anywhere, with several instances). */
+  left?(userID: string): void | Promise<void>;
 }
 
 /** Passes every frame as it is: a relay with no rules of its own. */
@@ -20,25 +20,83 @@ const passAll: RelayHook = { relay: (_from, _to, data) => ({ verdict: 'deliver',
 /** One signalling connection, whatever carries it. */
 export interface Peer {
   send(text: string): void;
-  close(): void;
+  /** Closes the connection; a code tells the client why (1000 when none is given). */
+  close(code?: number): void;
   /** The user ID this connection signed in as. */
   userID?: string;
   /** Told when the session it signed in with ends (ms since the epoch). */
   sessionEndsAt?(at: number): void;
 }
 
+/** What the instances tell each other about their sockets. */
+export type LinkMessage =
+  | { op: 'deliver'; user: string; text: string }
+  | { op: 'close'; user: string }
+  | { op: 'closePeer'; key: string };
+
+/**
+ * The other instances, for a hub that is one of several: who has sockets where, and the
+ * messages between them. Every socket has a key: its instance's name, '/', a number.
+ */
+export interface HubLink {
+  readonly instance: string;
+  /** Counts a socket of a user in; every key of the user's sockets, oldest first. */
+  join(user: string, key: string): Promise<string[]>;
+  /** Counts a socket out; how many sockets of the user are left anywhere. */
+  leave(user: string, key: string): Promise<number>;
+  /** The keys of a user's sockets anywhere, oldest first. */
+  keysOf(user: string): Promise<string[]>;
+  onlineUsers(): Promise<string[]>;
+  /** Sends to one instance; false when it is not there to hear it. */
+  send(instance: string, message: LinkMessage): Promise<boolean>;
+  /** Sends to every instance, this one too. */
+  broadcast(message: LinkMessage): Promise<void>;
+  /** Hears the messages sent to this instance and to all. */
+  listen(handler: (message: LinkMessage) => void): void;
+  /** The sockets of this instance, counted in again after the link was lost. */
+  rejoin(peers: { user: string; key: string }[]): Promise<void>;
+}
+
+const instanceOf = (key: string) => key.slice(0, key.indexOf('/'));
+
 /** Who is signed in on which connections; a user may be on several at once. */
 export class SignalHub {
   private readonly byUser = new Map<string, Set<Peer>>();
   private readonly peers = new Set<Peer>();
+  private readonly keys = new Map<Peer, string>();
+  private readonly byKey = new Map<string, Peer>();
+  private seq = 0;
+  private link?: HubLink;
 
   constructor(public hook: RelayHook = passAll) {}
+
+  /** Makes this hub one of several, sharing its users' sockets through `link`. */
+  connect(link: HubLink): void {
+    this.link = link;
+    link.listen((m) => {
+      if (m.op === 'deliver') this.deliverHere(m.user, m.text);
+      else if (m.op === 'close') this.closeHere(m.user);
+      else {
+        const peer = this.byKey.get(m.key);
+        if (peer) this.drop(peer);
+      }
+    });
+  }
+
+  /** Counts this instance's sockets in again, after Redis came back. */
+  rejoin(): Promise<void> {
+    const peers = [...this.keys].flatMap(([peer, key]) =>
+      peer.userID === undefined ? [] : [{ user: peer.userID, key }],
+    );
+    return this.link ? this.link.rejoin(peers) : Promise.resolve();
+  }
 
   attach(peer: Peer): void {
     this.peers.add(peer);
   }
 
-  signIn(peer: Peer, userID: string): void {
+  /** Signs a connection in; past `max` sockets of the user the oldest are closed. */
+  async signIn(peer: Peer, userID: string, max = Infinity): Promise<void> {
     // Signing in again as the same user changes nothing (and leaves no call of that user).
     if (peer.userID === userID) return;
     this.signOut(peer);
@@ -46,7 +104,21 @@ export class SignalHub {
     let set = this.byUser.get(userID);
     if (!set) this.byUser.set(userID, (set = new Set()));
     set.add(peer);
-    this.hook.joined?.(userID);
+    if (this.link) {
+      const key = `${this.link.instance}/${++this.seq}`;
+      this.keys.set(peer, key);
+      this.byKey.set(key, peer);
+      const all = await this.link.join(userID, key);
+      for (const old of all.slice(0, Math.max(0, all.length - max))) {
+        const here = this.byKey.get(old);
+        if (here) this.drop(here);
+        else await this.link.send(instanceOf(old), { op: 'closePeer', key: old });
+      }
+    } else {
+      const peers = [...set];
+      for (const old of peers.slice(0, Math.max(0, peers.length - max))) this.drop(old);
+    }
+    await this.hook.joined?.(userID);
   }
 
   signOut(peer: Peer): void {
@@ -55,9 +127,17 @@ export class SignalHub {
     const set = this.byUser.get(userID);
     set?.delete(peer);
     peer.userID = undefined;
-    if (set?.size === 0) {
-      this.byUser.delete(userID);
-      this.hook.left?.(userID);
+    if (set?.size === 0) this.byUser.delete(userID);
+    const key = this.keys.get(peer);
+    if (this.link && key !== undefined) {
+      this.keys.delete(peer);
+      this.byKey.delete(key);
+      void this.link
+        .leave(userID, key)
+        .then((left) => (left === 0 ? this.hook.left?.(userID) : undefined))
+        .catch(() => undefined);
+    } else if (set?.size === 0) {
+      void Promise.resolve(this.hook.left?.(userID)).catch(() => undefined);
     }
   }
 
@@ -66,40 +146,66 @@ export class SignalHub {
     this.peers.delete(peer);
   }
 
-  /** Sends to every connection of a user; false when the user has none. */
-  deliver(userID: string, frame: ServerFrame): boolean {
+  private drop(peer: Peer, code?: number): void {
+    this.detach(peer);
+    peer.close(code);
+  }
+
+  /** Sends to every connection of a user on this instance; false when it has none. */
+  deliverHere(userID: string, text: string): boolean {
     const set = this.byUser.get(userID);
     if (!set || set.size === 0) return false;
-    const text = JSON.stringify(frame);
     for (const peer of set) peer.send(text);
     return true;
+  }
+
+  /** Sends to every connection of a user, wherever it is; false when the user has none. */
+  async deliver(userID: string, frame: ServerFrame): Promise<boolean> {
+    const text = JSON.stringify(frame);
+    const link = this.link;
+    if (!link) return this.deliverHere(userID, text);
+    const instances = new Set((await link.keysOf(userID)).map(instanceOf));
+    let delivered = false;
+    for (const instance of instances) {
+      if (instance === link.instance) delivered = this.deliverHere(userID, text) || delivered;
+      else
+        delivered = (await link.send(instance, { op: 'deliver', user: userID, text })) || delivered;
+    }
+    return delivered;
+  }
+
+  /** Whether a user has a connection anywhere. */
+  async isOnline(userID: string): Promise<boolean> {
+    if (!this.link) return this.byUser.has(userID);
+    return (await this.link.keysOf(userID)).length > 0;
   }
 
   has(peer: Peer): boolean {
     return this.peers.has(peer);
   }
 
-  /** A user's connections, oldest first. */
+  /** A user's connections on this instance, oldest first. */
   peersOf(userID: string): Peer[] {
     return [...(this.byUser.get(userID) ?? [])];
   }
 
-  /** Closes every connection of a user (their sessions ended). */
+  /** Closes every connection of a user, on every instance (their sessions ended). */
   closeUser(userID: string): void {
-    for (const peer of this.peersOf(userID)) {
-      this.detach(peer);
-      peer.close();
-    }
+    this.closeHere(userID);
+    void this.link?.broadcast({ op: 'close', user: userID }).catch(() => undefined);
   }
 
-  onlineUserIds(): string[] {
+  private closeHere(userID: string): void {
+    for (const peer of this.peersOf(userID)) this.drop(peer);
+  }
+
+  async onlineUserIds(): Promise<string[]> {
+    if (this.link) return this.link.onlineUsers();
     return [...this.byUser.keys()];
   }
 
-  closeAll(): void {
-    for (const peer of [...this.peers]) {
-      this.detach(peer);
-      peer.close();
-    }
+  /** Closes every connection here; `code` tells the clients why. */
+  closeAll(code?: number): void {
+    for (const peer of [...this.peers]) this.drop(peer, code);
   }
 }

@@ -45,7 +45,7 @@ export default async function routes(
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
-      close: () => socket.close(1000),
+      close: (code = 1000) => socket.close(code),
       sessionEndsAt(at) {
         clearTimeout(sessionTimer);
         // Timers take at most about 24 days; a longer session is looked at again then.

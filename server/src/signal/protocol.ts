@@ -71,10 +71,10 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
         callId: data.callId,
       });
     }
-    const delivered = hub.deliver(to, { type: 'relay', from, data: verdict.data });
+    const delivered = await hub.deliver(to, { type: 'relay', from, data: verdict.data });
     if (!delivered) {
       sendFrame(peer, { type: 'offline', to, data });
-      hub.hook.undelivered?.(from, to, verdict.data);
+      await hub.hook.undelivered?.(from, to, verdict.data);
     }
   },
 };

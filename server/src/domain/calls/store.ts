@@ -1,60 +1,79 @@
-// Where calls are kept while they run and a little after. In memory for one server; a shared
-// store (Redis) takes the same shape when there are several.
+// Where calls are kept while they run and a little after: in memory for one server, in Redis
+// (./redisStore.ts) for several. A call changes only from the state it was read in, so two
+// instances that change one call at once never both win.
 import type { Call } from './machine.ts';
 
 export interface CallStore {
-  byId(callId: string): Call | undefined;
+  byId(callId: string): Promise<Call | undefined>;
   /** The latest call of an order. */
-  byOrder(orderId: number): Call | undefined;
+  byOrder(orderId: number): Promise<Call | undefined>;
   /** Calls that are not over, of which `user` is a party. */
-  liveOf(user: string): Call[];
+  liveOf(user: string): Promise<Call[]>;
   /** Every call that is not over. */
-  live(): Call[];
-  /** Keeps a call: a new one, or the next state of one kept. */
-  put(call: Call): void;
-  /** Forgets a call. */
-  remove(callId: string): void;
-  /** Calls ended before `before` (ms). */
-  endedBefore(before: number): Call[];
+  live(): Promise<Call[]>;
+  /**
+   * Keeps `next` if the call still stands as `prev` was read; a new call (no `prev`) only if
+   * its id is free and its order has no other call that rings, runs or ran. False when
+   * another change came first: read again and decide again.
+   */
+  swap(prev: Call | undefined, next: Call): Promise<boolean>;
+  /** Forgets the calls ended before `before` (ms); a store whose ended calls expire skips it. */
+  forgetEndedBefore(before: number): Promise<void>;
 }
+
+/** Whether an order's earlier call keeps a new call of the order out. */
+export const holdsOrder = (call: Call) => call.phase !== 'ended' || call.acceptedAt !== null;
 
 export class MemoryCallStore implements CallStore {
   private readonly calls = new Map<string, Call>();
   private readonly orders = new Map<number, string>();
   private readonly users = new Map<string, Set<string>>();
 
-  byId(callId: string): Call | undefined {
+  async byId(callId: string): Promise<Call | undefined> {
     return this.calls.get(callId);
   }
 
-  byOrder(orderId: number): Call | undefined {
+  async byOrder(orderId: number): Promise<Call | undefined> {
     const id = this.orders.get(orderId);
     return id === undefined ? undefined : this.calls.get(id);
   }
 
-  liveOf(user: string): Call[] {
+  async liveOf(user: string): Promise<Call[]> {
     return [...(this.users.get(user) ?? [])]
       .map((id) => this.calls.get(id)!)
       .filter((c) => c.phase !== 'ended');
   }
 
-  live(): Call[] {
+  async live(): Promise<Call[]> {
     return [...this.calls.values()].filter((c) => c.phase !== 'ended');
   }
 
-  put(call: Call): void {
-    const before = this.orders.get(call.orderId);
-    if (before !== undefined && before !== call.id) this.remove(before);
-    this.calls.set(call.id, call);
-    this.orders.set(call.orderId, call.id);
-    for (const user of [call.caller, call.callee]) {
+  async swap(prev: Call | undefined, next: Call): Promise<boolean> {
+    // Calls are never changed in place: the one kept is the one read, or it changed since.
+    if (this.calls.get(next.id) !== prev) return false;
+    const before = this.orders.get(next.orderId);
+    if (before !== undefined && before !== next.id) {
+      const earlier = this.calls.get(before);
+      if (!prev && earlier && holdsOrder(earlier)) return false;
+      this.remove(before);
+    }
+    this.calls.set(next.id, next);
+    this.orders.set(next.orderId, next.id);
+    for (const user of [next.caller, next.callee]) {
       let ids = this.users.get(user);
       if (!ids) this.users.set(user, (ids = new Set()));
-      ids.add(call.id);
+      ids.add(next.id);
+    }
+    return true;
+  }
+
+  async forgetEndedBefore(before: number): Promise<void> {
+    for (const c of [...this.calls.values()]) {
+      if (c.endedAt !== null && c.endedAt < before) this.remove(c.id);
     }
   }
 
-  remove(callId: string): void {
+  private remove(callId: string): void {
     const call = this.calls.get(callId);
     if (!call) return;
     this.calls.delete(callId);
@@ -64,9 +83,5 @@ export class MemoryCallStore implements CallStore {
       ids?.delete(callId);
       if (ids?.size === 0) this.users.delete(user);
     }
-  }
-
-  endedBefore(before: number): Call[] {
-    return [...this.calls.values()].filter((c) => c.endedAt !== null && c.endedAt < before);
   }
 }

@@ -37,8 +37,9 @@ import {
 import type { SignalHub } from '../../signal/hub.ts';
 import type { Calls } from '../../domain/calls/service.ts';
 import { sweepDialOrders, throttledSweep } from '../../domain/dialExpiry.ts';
+import type { Scheduler } from '../../domain/scheduler.ts';
 
-type DialDeps = RouteDeps & { hub: SignalHub; calls: Calls };
+type DialDeps = RouteDeps & { hub: SignalHub; calls: Calls; scheduler?: Scheduler };
 type Serialised = ReturnType<FastifyReply['serialize']>;
 
 /** The board is polled by every translator; its expiry sweep need not run more than this often. */
@@ -64,6 +65,7 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   const sweep = throttledSweep(
     () => sweepDialOrders(db, (id) => deps.calls.measure(id), deps.config),
     BOARD_SWEEP_EVERY_MS,
+    deps.scheduler,
   );
   // Every translator gets the same page until the board changes: it is serialised once per
   // page and language, with the reply schema, not once per poll.
@@ -106,7 +108,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
       // Taken but not yet rung, the user may still give up; once the invite rang, the call
       // decides (the user rejects it).
       const from =
-        order.status === 'answered' && !deps.calls.rang(order.id) ? 'answered' : 'waiting';
+        order.status === 'answered' && !(await deps.calls.rang(order.id)) ? 'answered' : 'waiting';
       if (!(await moveOrder(db, order.id, from, { status: 'cancelled' }))) {
         return refuse(req, ORDER_STATE_MSG);
       }
@@ -133,7 +135,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     if (!order || order.translatorId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
     if (order.status === 'no_answer') return ok(req);
     // A call that began is the relay's to end and bill.
-    if (deps.calls.begun(order.id)) return refuse(req, ORDER_STATE_MSG);
+    if (await deps.calls.begun(order.id)) return refuse(req, ORDER_STATE_MSG);
     if (!(await moveOrder(db, order.id, 'answered', { status: 'no_answer' }))) {
       return refuse(req, ORDER_STATE_MSG);
     }
@@ -165,7 +167,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
 
   // No screen calls this; it tells who could take a call now: translators signed in to calls.
   app.post('/api/apiDialSearch/teacher', { schema: contractBody('teacher') }, async (req) => {
-    const online = deps.hub.onlineUserIds().map(Number).filter(Number.isSafeInteger);
+    const online = (await deps.hub.onlineUserIds()).map(Number).filter(Number.isSafeInteger);
     const rows = await activeTranslators(db, online);
     return ok(
       req,

@@ -151,10 +151,8 @@ const questionRoutes: RoutePlugin = async (app, deps) => {
   // Questions past their time are closed before anything about them is read or changed,
   const expire = () => expireQuestions(db, config.questionExpiryDays);
   app.addHook('preHandler', async () => void (await expire()));
-  // and now and then without a request, so that refunds reach balances read elsewhere.
-  const sweep = setInterval(() => void expire().catch(() => undefined), EXPIRY_SWEEP_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  // and now and then without a request (the server's scheduler), so that refunds reach
+  // balances read elsewhere.
   await app.register(asRole(ROLE_USER, USERS_ONLY_MSG, askerRoutes), deps);
   await app.register(asRole(ROLE_TRANSLATOR, TRANSLATORS_ONLY_MSG, answererRoutes), deps);
 
