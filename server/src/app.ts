@@ -129,8 +129,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const sms = options.sms ?? smsSenderFor(config);
   checkPaymentSettings(config.payments, config.production);
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
-  const { db, sqlite } = openDatabase(file);
-  const deps: RouteDeps = { db, sqlite, config, sms };
+  const database = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    databaseSchema: config.databaseSchema,
+    file,
+  });
+  const { db } = database;
+  const deps: RouteDeps = { db, database, config, sms };
   const hub = new SignalHub();
   const calls = new Calls({
     db,
@@ -140,7 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       callsPerUser: config.signalCallsPerUser,
       invitesPerMinute: config.signalInvitesPerMinute,
     },
-    profileOf: accountProfiles(sqlite),
+    profileOf: accountProfiles(database),
     deliver: (userID, frame) => hub.deliver(userID, frame),
     now: options.callClock,
     onError: (err) => app.log.error(err),
@@ -156,7 +161,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     stopSessionSweep();
     hub.closeAll();
     await calls.idle();
-    await db.destroy();
+    await database.close();
   });
 
   // The app posts without a body when an operation has no fields; treat that as {}.
@@ -193,7 +198,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.status(404).send(refuse(req, NO_ENDPOINT_MSG, 404));
   });
 
-  if (options.seed) await seedDemo(deps);
+  // Once, when several instances start on one database together.
+  if (options.seed) await database.exclusive(':seed', () => seedDemo(deps));
 
   securityHeaders(app, config);
   await crossOrigin(app, config);

@@ -45,7 +45,7 @@ export interface CallDeps {
   store: CallStore;
   settings: CallSettings;
   /** A user's profile from the accounts. */
-  profileOf(userID: string): Profile | undefined;
+  profileOf(userID: string): Profile | undefined | Promise<Profile | undefined>;
   /** Sends a frame to every socket of a user; false when the user has none. */
   deliver(userID: string, frame: ServerFrame): boolean;
   now?: () => number;
@@ -184,6 +184,10 @@ export class Calls {
     }
     const order = await answeredOrderOf(this.deps.db, Number(from), Number(to));
     if (!order) return refuse(FrameError.noOrder, 'no answered order for this call');
+    const [callee, caller] = await Promise.all([
+      this.deps.profileOf(to),
+      this.deps.profileOf(from),
+    ]);
     // Checked again: another frame may have opened a call while the order was read.
     const before = store.byOrder(order.id);
     if (store.byId(data.callId) || (before && (before.phase !== 'ended' || before.acceptedAt))) {
@@ -195,10 +199,8 @@ export class Calls {
     );
     store.put(call);
     this.write(() => writeInvite(this.deps.db, order.id, call.id));
-    const callee = this.deps.profileOf(to);
     if (callee) this.deps.deliver(from, { type: 'profile', userID: to, ...callee });
     // The callee's screen shows who the server knows the caller as, not what the frame says.
-    const caller = this.deps.profileOf(from);
     return {
       verdict: 'deliver',
       data: { ...data, nickName: caller?.nickName ?? '', avatar: caller?.avatar ?? '' },
