@@ -31,7 +31,8 @@ async function boardServer(translators: number) {
     logger: true,
     logStream: new Writable({ write: (_chunk, _enc, done) => done() }),
   });
-  const { db, sqlite } = app.deps;
+  const { db } = app.deps;
+  const sqlite = app.deps.database.sqlite!;
   const passwordHash = await hashPassword('bench');
   const users: number[] = [];
   for (let i = 0; i < ORDER_USERS; i++) {

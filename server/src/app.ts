@@ -32,6 +32,7 @@ import { Calls, ENDED_KEPT_MS } from './domain/calls/service.ts';
 import { MemoryCallStore } from './domain/calls/store.ts';
 import { RedisCallStore } from './domain/calls/redisStore.ts';
 import { connectShared, type Shared } from './infra/redis.ts';
+import { sharedChanges } from './infra/changes.ts';
 import { redisLink, type RedisLink } from './signal/cluster.ts';
 import { localLock, redisLock, Scheduler } from './domain/scheduler.ts';
 import { expireQuestions } from './domain/questionExpiry.ts';
@@ -137,8 +138,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const file = config.dbFile === ':memory:' ? ':memory:' : path.join(config.dataDir, config.dbFile);
   // Without Redis this instance is the only one, and keeps what it shares in its memory.
   const shared = config.redisUrl ? await connectShared(config.redisUrl) : undefined;
-  const { db, sqlite } = openDatabase(file);
-  const deps: RouteDeps = { db, sqlite, config, sms };
+  const database = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    databaseSchema: config.databaseSchema,
+    file,
+  });
+  const { db } = database;
+  // On one SQLite file the file itself tells every instance of another's writes; on
+  // PostgreSQL the instances tell each other through Redis.
+  if (shared && database.dialect === 'postgres') {
+    database.changes = sharedChanges(database.changes, shared);
+  }
+  const deps: RouteDeps = { db, database, config, sms };
   const hub = new SignalHub();
   let link: RedisLink | undefined;
   if (shared) {
@@ -154,7 +165,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       callsPerUser: config.signalCallsPerUser,
       invitesPerMinute: config.signalInvitesPerMinute,
     },
-    profileOf: accountProfiles(sqlite),
+    profileOf: accountProfiles(database),
     deliver: (userID, frame) => hub.deliver(userID, frame),
     ...(shared && {
       present: (userID: string) => hub.isOnline(userID),
@@ -192,7 +203,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await calls.idle();
     await link?.close();
     await shared?.close();
-    await db.destroy();
+    await database.close();
   });
 
   // The app posts without a body when an operation has no fields; treat that as {}.
@@ -229,7 +240,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.status(404).send(refuse(req, NO_ENDPOINT_MSG, 404));
   });
 
-  if (options.seed) await seedDemo(deps);
+  // Once, when several instances start on one database together.
+  if (options.seed) await database.exclusive(':seed', () => seedDemo(deps));
 
   securityHeaders(app, config);
   await crossOrigin(app, config);

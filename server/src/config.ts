@@ -23,6 +23,10 @@ export interface ServerConfig {
   dbFile: string;
   /** The Redis that several instances share; empty runs everything in this process. */
   redisUrl: string;
+  /** `postgres://…` to run on PostgreSQL; empty for the SQLite file. */
+  databaseUrl: string;
+  /** A PostgreSQL schema of its own (each test server has one); empty for the default. */
+  databaseSchema: string;
   /** Built app served at "/"; skipped when the folder does not exist. */
   appDir: string;
   /** Built service desk served at /desk/; skipped when the folder does not exist. */
@@ -118,6 +122,7 @@ const Settings = Type.Object({
   DATA_DIR: textSetting(1),
   DB_FILE: textSetting(1),
   REDIS_URL: Type.Optional(Type.String({ pattern: '^(|rediss?://\\S*)$' })),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^(postgres(ql)?://.+)?$' })),
   APP_DIR: textSetting(1),
   DESK_DIR: textSetting(1),
   CALL_SDK_APP_ID: int(1),
@@ -224,6 +229,8 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dataDir: path.resolve(s.DATA_DIR ?? path.join(repoRoot, 'data')),
     dbFile: s.DB_FILE ?? 'zento.sqlite',
     redisUrl: s.REDIS_URL ?? '',
+    databaseUrl: s.DATABASE_URL ?? '',
+    databaseSchema: '',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
     deskDir: path.resolve(s.DESK_DIR ?? path.join(repoRoot, 'desk/dist')),
     callSdkAppId: s.CALL_SDK_APP_ID ?? 1600000001,
@@ -354,6 +361,13 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   return {
     ...readConfig({}),
     dbFile: ':memory:',
+    // The PostgreSQL run of the server tests: a schema of its own for every test server.
+    ...(process.env.TEST_DATABASE_URL
+      ? {
+          databaseUrl: process.env.TEST_DATABASE_URL,
+          databaseSchema: `test_${process.pid}_${testRuns}_${Date.now().toString(36)}`,
+        }
+      : {}),
     appDir: '/nonexistent',
     dataDir,
     loginPerAddressPerMinute: loose,

@@ -259,7 +259,11 @@ describe('sessions', () => {
     const f = await startServer({ dbFile: 'sweep.sqlite' });
     const file = path.join(f.app.deps.config.dataDir, 'sweep.sqlite');
     const sessions = () =>
-      (f.app.deps.sqlite.prepare('SELECT user_id FROM sessions').all() as { user_id: number }[])
+      (
+        f.app.deps.database.sqlite!.prepare('SELECT user_id FROM sessions').all() as {
+          user_id: number;
+        }[]
+      )
         .map((r) => r.user_id)
         .sort();
     let again: TestServer | undefined;
@@ -269,8 +273,8 @@ describe('sessions', () => {
       const userId = (await f.post('/api/userInfo', {}, live)).data.userId;
       const ttl = f.app.deps.config.sessionTtlSeconds;
       // The translator's session ends a minute before the user's.
-      f.app.deps.sqlite
-        .prepare(
+      f.app.deps.database
+        .sqlite!.prepare(
           `UPDATE sessions SET expires_at = datetime(expires_at, '-60 seconds')
                   WHERE user_id <> ?`,
         )
@@ -285,7 +289,8 @@ describe('sessions', () => {
       // A server started after the last one has expired removes it at once.
       vi.setSystemTime(Date.now() + 60_000);
       again = await startServer({ dataDir: path.dirname(file), dbFile: 'sweep.sqlite' });
-      const left = () => again!.app.deps.sqlite.prepare('SELECT count(*) AS n FROM sessions');
+      const left = () =>
+        again!.app.deps.database.sqlite!.prepare('SELECT count(*) AS n FROM sessions');
       await vi.waitFor(() => expect(left().get()).toEqual({ n: 0 }));
     } finally {
       await again?.close();

@@ -275,3 +275,18 @@ describe('Redis going away', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 });
+
+describe('kept reads across instances on PostgreSQL', () => {
+  it('moves every instance’s mark from the request after a write on one of them', async () => {
+    const { CountingChangeFeed } = await import('../src/db/changes.ts');
+    const { sharedChanges } = await import('../src/infra/changes.ts');
+    const { a, b } = await pair();
+    const [here, there] = [a, b].map((s) => sharedChanges(new CountingChangeFeed(), s.app.shared!));
+    const before = await there.mark();
+    expect(await there.mark()).toBe(before);
+    await here!.wrote();
+    // The next turn of B's loop reads the count anew.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await there.mark()).not.toBe(before);
+  });
+});

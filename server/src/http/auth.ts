@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyRequest } from 'fastify';
 import type { RoutePlugin } from './schema.ts';
-import type { Tx } from '../db/database.ts';
+import type { AppDatabase, Tx } from '../db/database.ts';
 import type { UserRow } from '../domain/users.ts';
 import { deleteSessions, insertSession, sessionLookup } from '../repositories/accounts.ts';
 import { refuse, SESSION_EXPIRED } from './envelope.ts';
@@ -47,16 +46,24 @@ export function requestToken(req: FastifyRequest): string | undefined {
  * It runs onRequest, before the body is validated, so a dead session gets -2 whatever the
  * body holds.
  */
-export function requireSession(app: FastifyInstance, sqlite: BetterSqlite3.Database): void {
-  const userBySession = sessionLookup(sqlite);
-  // Callback hooks: every signed-in request passes here, and an async hook costs it a promise.
-  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    const token = requestToken(req);
-    const user = token === undefined ? undefined : userBySession(hashToken(token));
-    if (!user) return void reply.send(refuse(req, EXPIRED_MSG, SESSION_EXPIRED));
-    req.user = user;
-    done();
-  });
+export function requireSession(app: FastifyInstance, database: AppDatabase): void {
+  const userBySession = sessionLookup(database);
+  // Callback hooks: every signed-in request passes here, and an async hook costs it a promise
+  // (on SQLite a kept session is found synchronously; on PostgreSQL a lookup may wait).
+  app.addHook(
+    'onRequest',
+    (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+      const token = requestToken(req);
+      const signIn = (user: UserRow | undefined) => {
+        if (!user) return void reply.send(refuse(req, EXPIRED_MSG, SESSION_EXPIRED));
+        req.user = user;
+        done();
+      };
+      const found = token === undefined ? undefined : userBySession(hashToken(token));
+      if (found instanceof Promise) found.then(signIn, done);
+      else signIn(found);
+    },
+  );
 }
 
 /** Makes every route of the plugin refuse accounts of another role, after the session hook. */

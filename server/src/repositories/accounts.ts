@@ -1,7 +1,6 @@
 // Accounts, their sessions and the SMS codes that prove a phone number.
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
-import type { Tx } from '../db/database.ts';
+import type { AppDatabase, Tx } from '../db/database.ts';
 import type { UsersTable } from '../db/schema-core.ts';
 import type { SmsCodesTable } from '../db/schema-dial.ts';
 import { ROLE_TRANSLATOR, type UserRow } from '../domain/users.ts';
@@ -112,28 +111,50 @@ export const userBySession = (db: Tx, tokenHash: string): Promise<UserRow | unde
 const SESSIONS_KEPT = 10_000;
 
 /**
- * `userBySession` on a statement prepared once, and kept until the database changes. Every
- * signed-in request runs it: building the query each time cost ten times what running it
- * does, and running it a sixth of the polled board's time. Any write (a log-off, a closed
- * account, a changed balance) reads every session anew; the expiry is checked on each request.
+ * `userBySession` kept until the database changes. Every signed-in request runs it: on SQLite
+ * it runs on a statement prepared once (building the query each time cost ten times what
+ * running it does, and running it a sixth of the polled board's time). Any write (a log-off, a
+ * closed account, a changed balance) reads every session anew; the expiry is checked on each
+ * request.
  */
-export function sessionLookup(sqlite: BetterSqlite3.Database) {
-  const statement = sqlite.prepare<[string], UserRow & { session_expires_at: string }>(
-    `SELECT users.*, sessions.expires_at AS session_expires_at
-     FROM sessions INNER JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ? AND users.status = 'active'`,
-  );
-  const sessionOf = keptUntilChange(sqlite, SESSIONS_KEPT, (tokenHash: string) => {
-    const row = statement.get(tokenHash);
+export function sessionLookup(database: AppDatabase) {
+  type Found = UserRow & { session_expires_at: string };
+  let read: (tokenHash: string) => Found | undefined | Promise<Found | undefined>;
+  if (database.sqlite) {
+    const statement = database.sqlite.prepare<[string], Found>(
+      `SELECT users.*, sessions.expires_at AS session_expires_at
+       FROM sessions INNER JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND users.status = 'active'`,
+    );
+    read = (tokenHash) => statement.get(tokenHash);
+  } else {
+    read = (tokenHash) =>
+      database.db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .select('sessions.expires_at as session_expires_at')
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('users.status', '=', 'active')
+        .executeTakeFirst();
+  }
+  type Session = { user: UserRow; expiresAt: number };
+  const toSession = (row: Found | undefined): Session | undefined => {
     if (!row) return undefined;
     const { session_expires_at, ...user } = row;
     // Shared by the requests that follow, so no route may change it.
     return { user: Object.freeze(user), expiresAt: parseDbTime(session_expires_at) };
+  };
+  const sessionOf = keptUntilChange(database.changes, SESSIONS_KEPT, (tokenHash: string) => {
+    const row = read(tokenHash);
+    return row instanceof Promise ? row.then(toSession) : toSession(row);
   });
-  return (tokenHash: string): UserRow | undefined => {
+  // Whole seconds in the database: later than now exactly when its text sorts after now's.
+  const live = (session: Session | undefined) =>
+    session && session.expiresAt > Date.now() ? session.user : undefined;
+  return (tokenHash: string): UserRow | undefined | Promise<UserRow | undefined> => {
     const session = sessionOf(tokenHash, tokenHash);
-    // Whole seconds in the database: later than now exactly when its text sorts after now's.
-    return session && session.expiresAt > Date.now() ? session.user : undefined;
+    return session instanceof Promise ? session.then(live) : live(session);
   };
 }
 

@@ -1,7 +1,6 @@
 // Dial orders: a user's request for an interpreter, taken by one translator and charged once.
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
-import type { Tx } from '../db/database.ts';
+import type { AppDatabase, Tx } from '../db/database.ts';
 import type { DialOrdersTable } from '../db/schema-dial.ts';
 import { keptUntilChange } from '../db/changes.ts';
 import { dbTime } from '../db/clock.ts';
@@ -33,20 +32,31 @@ const BOARD_PAGES_KEPT = 64;
  * translator polls it every few seconds and it changes only when something is written, so a
  * page is read again only once the database has changed.
  */
-export function boardLister(sqlite: BetterSqlite3.Database) {
-  const page = sqlite.prepare<[number, number, number], OrderWithUserRow>(
-    `SELECT dial_orders.*, users.nick_name, users.user_img
-     FROM dial_orders INNER JOIN users ON users.id = dial_orders.user_id
-     WHERE dial_orders.status = 'waiting' AND dial_orders.type = ? AND users.status = 'active'
-     ORDER BY dial_orders.id ASC LIMIT ? OFFSET ?`,
-  );
-  const pageOf = keptUntilChange(
-    sqlite,
-    BOARD_PAGES_KEPT,
-    (type: number, { limit, offset }: Window) => page.all(type, limit, offset),
-  );
-  return (type: number, window: Window): OrderWithUserRow[] =>
-    pageOf(`${type}/${window.limit}/${window.offset}`, type, window)!;
+export function boardLister(database: AppDatabase) {
+  let page: (type: number, window: Window) => OrderWithUserRow[] | Promise<OrderWithUserRow[]>;
+  if (database.sqlite) {
+    const statement = database.sqlite.prepare<[number, number, number], OrderWithUserRow>(
+      `SELECT dial_orders.*, users.nick_name, users.user_img
+       FROM dial_orders INNER JOIN users ON users.id = dial_orders.user_id
+       WHERE dial_orders.status = 'waiting' AND dial_orders.type = ? AND users.status = 'active'
+       ORDER BY dial_orders.id ASC LIMIT ? OFFSET ?`,
+    );
+    page = (type, { limit, offset }) => statement.all(type, limit, offset);
+  } else {
+    page = (type, { limit, offset }) =>
+      withUser(database.db)
+        .where('dial_orders.status', '=', 'waiting')
+        .where('dial_orders.type', '=', type)
+        .where('users.status', '=', 'active')
+        .orderBy('dial_orders.id', 'asc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+  }
+  const pageOf = keptUntilChange(database.changes, BOARD_PAGES_KEPT, page);
+  return (type: number, window: Window): OrderWithUserRow[] | Promise<OrderWithUserRow[]> =>
+    pageOf(`${type}/${window.limit}/${window.offset}`, type, window) as
+      OrderWithUserRow[] | Promise<OrderWithUserRow[]>;
 }
 
 export const orderRow = (db: Tx, id: number) =>

@@ -18,7 +18,11 @@ async function main(): Promise<string> {
   if (!validPassword(password))
     throw new SettingError('OPERATOR_PASSWORD must be 6 to 64 characters');
   const config = loadConfig();
-  const { db } = openDatabase(path.join(config.dataDir, config.dbFile));
+  const database = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    file: path.join(config.dataDir, config.dbFile),
+  });
+  const { db } = database;
   try {
     if (await staffByPhone(db, phone)) throw new SettingError(`A desk account for ${phone} exists`);
     await insertStaff(db, {
@@ -29,7 +33,7 @@ async function main(): Promise<string> {
     });
     return `Desk operator ${name} (${phone}) added`;
   } finally {
-    await db.destroy();
+    await database.close();
   }
 }
 

@@ -45,7 +45,7 @@ export interface CallDeps {
   store: CallStore;
   settings: CallSettings;
   /** A user's profile from the accounts. */
-  profileOf(userID: string): Profile | undefined;
+  profileOf(userID: string): Profile | undefined | Promise<Profile | undefined>;
   /** Sends a frame to every socket of a user, wherever they are; false when the user has none. */
   deliver(userID: string, frame: ServerFrame): boolean | Promise<boolean>;
   /**
@@ -240,6 +240,10 @@ export class Calls {
     }
     const order = await answeredOrderOf(this.deps.db, Number(from), Number(to));
     if (!order) return refuse(FrameError.noOrder, 'no answered order for this call');
+    const [callee, caller] = await Promise.all([
+      this.deps.profileOf(to),
+      this.deps.profileOf(from),
+    ]);
     const call = openCall(
       { id: data.callId, orderId: order.id, caller: from, callee: to },
       this.now(),
@@ -250,10 +254,8 @@ export class Calls {
       return refuse(FrameError.callTaken, 'the order already has a call');
     }
     this.write(() => writeInvite(this.deps.db, order.id, call.id));
-    const callee = this.deps.profileOf(to);
     if (callee) await this.deps.deliver(from, { type: 'profile', userID: to, ...callee });
     // The callee's screen shows who the server knows the caller as, not what the frame says.
-    const caller = this.deps.profileOf(from);
     return {
       verdict: 'deliver',
       data: { ...data, nickName: caller?.nickName ?? '', avatar: caller?.avatar ?? '' },

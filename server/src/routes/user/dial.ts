@@ -61,7 +61,7 @@ const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
 /** Only translators see the board and take orders from it. */
 const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   const { db } = deps;
-  const waitingOrders = boardLister(deps.sqlite);
+  const waitingOrders = boardLister(deps.database);
   const sweep = throttledSweep(
     () => sweepDialOrders(db, (id) => deps.calls.measure(id), deps.config),
     BOARD_SWEEP_EVERY_MS,
@@ -75,7 +75,7 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     { schema: contractRoute('apiDialSearchlist') },
     async (req, reply) => {
       await sweep();
-      const rows = waitingOrders(req.body.type, paging(req.body));
+      const rows = await waitingOrders(req.body.type, paging(req.body));
       let texts = replies.get(rows);
       if (!texts) replies.set(rows, (texts = {}));
       const lang = langOf(req);

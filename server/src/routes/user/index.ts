@@ -14,7 +14,7 @@ import uploadRoutes from './uploads.ts';
 
 /** Every route here needs a signed-in account; the session is checked once, for all of them. */
 const userRoutes: RoutePlugin<RouteDeps & { hub: SignalHub; calls: Calls }> = async (app, deps) => {
-  requireSession(app, deps.sqlite);
+  requireSession(app, deps.database);
   await app.register(accountRoutes, deps);
   await app.register(dialRoutes, deps);
   await app.register(reserveRoutes, deps);
