@@ -36,8 +36,33 @@ const lines = [
 ];
 console.log(lines.join('\n'));
 
+/** How long a shutdown waits for the requests under way before it cuts them off. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+/**
+ * A graceful stop: /readyz says 503 and the signalling sockets close with "service restart"
+ * (the apps sign in again, through the load balancer, to another instance); no new
+ * connection is taken; the requests under way finish, then the rest is closed.
+ */
+async function shutDown(): Promise<void> {
+  app.drain();
+  const server = app.server;
+  const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+  server.closeIdleConnections();
+  const late = setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+  await stopped;
+  clearTimeout(late);
+  await app.close();
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void shutDown().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   });
 }
