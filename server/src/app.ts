@@ -131,6 +131,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logController: requestLogController(options.logger, config.logLevel),
     // Signalling sockets stay open; close them rather than wait for them on shutdown.
     forceCloseConnections: true,
+    // Behind the load balancer the client's address is in X-Forwarded-For.
+    trustProxy: proxyTrust(config.trustProxy),
   });
   // Before the database opens, so a server that may not start leaves nothing open.
   const sms = options.sms ?? smsSenderFor(config);
@@ -265,6 +267,11 @@ export const SERVICE_RESTART = 1012;
 
 /** How often the calls' clock runs: ring time-outs, reconnect graces, caps. */
 const CALL_TICK_MS = 1000;
+
+/** A number of hops believes that many proxies nearest to the server. */
+function proxyTrust(trust: ServerConfig['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
 
 /** Invites of a caller this minute, counted in Redis: the limit holds across instances. */
 async function takeInvite(shared: Shared, caller: string, now: number, perMinute: number) {

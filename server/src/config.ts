@@ -23,6 +23,11 @@ export interface ServerConfig {
   dbFile: string;
   /** The Redis that several instances share; empty runs everything in this process. */
   redisUrl: string;
+  /**
+   * Proxies in front whose X-Forwarded-For is believed: a number of hops or addresses (CIDR);
+   * false when clients connect directly. The per-address limits count the client's address.
+   */
+  trustProxy: false | number | string[];
   /** `postgres://…` to run on PostgreSQL; empty for the SQLite file. */
   databaseUrl: string;
   /** A PostgreSQL schema of its own (each test server has one); empty for the default. */
@@ -122,6 +127,9 @@ const Settings = Type.Object({
   DATA_DIR: textSetting(1),
   DB_FILE: textSetting(1),
   REDIS_URL: Type.Optional(Type.String({ pattern: '^(|rediss?://\\S*)$' })),
+  TRUST_PROXY: Type.Optional(
+    Type.String({ pattern: '^(|\\d{1,2}|[0-9a-fA-F.:/]+(,[0-9a-fA-F.:/]+)*)$' }),
+  ),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^(postgres(ql)?://.+)?$' })),
   APP_DIR: textSetting(1),
   DESK_DIR: textSetting(1),
@@ -214,6 +222,12 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
   return read;
 }
 
+function readTrustProxy(text: string): false | number | string[] {
+  if (text === '') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text.split(',');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const config = readConfig(env);
   if (config.production) refuseDevelopmentSecrets(config);
@@ -229,6 +243,7 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dataDir: path.resolve(s.DATA_DIR ?? path.join(repoRoot, 'data')),
     dbFile: s.DB_FILE ?? 'zento.sqlite',
     redisUrl: s.REDIS_URL ?? '',
+    trustProxy: readTrustProxy(s.TRUST_PROXY ?? ''),
     databaseUrl: s.DATABASE_URL ?? '',
     databaseSchema: '',
     appDir: path.resolve(s.APP_DIR ?? path.join(repoRoot, 'app/dist')),
