@@ -7,6 +7,7 @@ import {
   DEMO,
   DEMO_PASSWORD,
   expectLedgerBalanced,
+  onPostgres,
   startServer,
   type TestServer,
 } from './helpers.ts';
@@ -222,28 +223,31 @@ describe('sessions', () => {
 
   // Sessions and the board are kept in memory between writes; a write by another program to
   // the same file counts too.
-  it('sees what another connection writes to the file on the next request', async () => {
-    const f = await startServer({ dbFile: 'shared.sqlite' });
-    const other = new BetterSqlite3(path.join(f.app.deps.config.dataDir, 'shared.sqlite'));
-    try {
-      const token = await f.login(DEMO.translator);
-      const board = async () =>
-        (await f.post('/api/apiDialSearch/list', { type: 1 }, token)).data.list.map(
-          (o: { orderNo: string }) => o.orderNo,
-        );
-      expect(await board()).toEqual([]);
-      other
-        .prepare(`INSERT INTO dial_orders (order_no, user_id, type) VALUES ('FROM-CLI', 1, 1)`)
-        .run();
-      expect(await board()).toEqual(['FROM-CLI']);
-      other.prepare('DELETE FROM sessions').run();
-      expect((await f.post('/api/userInfo', {}, token)).code).toBe(-2);
-    } finally {
-      other.close();
-      await f.close();
-      fs.rmSync(f.app.deps.config.dataDir, { recursive: true, force: true });
-    }
-  });
+  it.skipIf(onPostgres)(
+    'sees what another connection writes to the file on the next request',
+    async () => {
+      const f = await startServer({ dbFile: 'shared.sqlite' });
+      const other = new BetterSqlite3(path.join(f.app.deps.config.dataDir, 'shared.sqlite'));
+      try {
+        const token = await f.login(DEMO.translator);
+        const board = async () =>
+          (await f.post('/api/apiDialSearch/list', { type: 1 }, token)).data.list.map(
+            (o: { orderNo: string }) => o.orderNo,
+          );
+        expect(await board()).toEqual([]);
+        other
+          .prepare(`INSERT INTO dial_orders (order_no, user_id, type) VALUES ('FROM-CLI', 1, 1)`)
+          .run();
+        expect(await board()).toEqual(['FROM-CLI']);
+        other.prepare('DELETE FROM sessions').run();
+        expect((await f.post('/api/userInfo', {}, token)).code).toBe(-2);
+      } finally {
+        other.close();
+        await f.close();
+        fs.rmSync(f.app.deps.config.dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('answers -2 once the session has expired', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -254,49 +258,52 @@ describe('sessions', () => {
     expect((await s.post('/api/userInfo', {}, token)).code).toBe(-2);
   });
 
-  it('are removed from the database once past their time, at start and every hour', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    const f = await startServer({ dbFile: 'sweep.sqlite' });
-    const file = path.join(f.app.deps.config.dataDir, 'sweep.sqlite');
-    const sessions = () =>
-      (
-        f.app.deps.database.sqlite!.prepare('SELECT user_id FROM sessions').all() as {
-          user_id: number;
-        }[]
-      )
-        .map((r) => r.user_id)
-        .sort();
-    let again: TestServer | undefined;
-    try {
-      const live = await f.login(DEMO.user);
-      await f.login(DEMO.translator);
-      const userId = (await f.post('/api/userInfo', {}, live)).data.userId;
-      const ttl = f.app.deps.config.sessionTtlSeconds;
-      // The translator's session ends a minute before the user's.
-      f.app.deps.database
-        .sqlite!.prepare(
-          `UPDATE sessions SET expires_at = datetime(expires_at, '-60 seconds')
-                  WHERE user_id <> ?`,
+  it.skipIf(onPostgres)(
+    'are removed from the database once past their time, at start and every hour',
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      const f = await startServer({ dbFile: 'sweep.sqlite' });
+      const file = path.join(f.app.deps.config.dataDir, 'sweep.sqlite');
+      const sessions = () =>
+        (
+          f.app.deps.database.sqlite!.prepare('SELECT user_id FROM sessions').all() as {
+            user_id: number;
+          }[]
         )
-        .run(userId);
-      // The next sweep, an hour on, comes half a minute between the two.
-      vi.setSystemTime(Date.now() + (ttl - 30) * 1000 - SESSION_SWEEP_MS);
-      vi.advanceTimersByTime(SESSION_SWEEP_MS);
-      await vi.waitFor(() => expect(sessions()).toEqual([userId]));
-      expect((await f.post('/api/userInfo', {}, live)).code).toBe(0);
-      await f.close();
+          .map((r) => r.user_id)
+          .sort();
+      let again: TestServer | undefined;
+      try {
+        const live = await f.login(DEMO.user);
+        await f.login(DEMO.translator);
+        const userId = (await f.post('/api/userInfo', {}, live)).data.userId;
+        const ttl = f.app.deps.config.sessionTtlSeconds;
+        // The translator's session ends a minute before the user's.
+        f.app.deps.database
+          .sqlite!.prepare(
+            `UPDATE sessions SET expires_at = datetime(expires_at, '-60 seconds')
+                  WHERE user_id <> ?`,
+          )
+          .run(userId);
+        // The next sweep, an hour on, comes half a minute between the two.
+        vi.setSystemTime(Date.now() + (ttl - 30) * 1000 - SESSION_SWEEP_MS);
+        vi.advanceTimersByTime(SESSION_SWEEP_MS);
+        await vi.waitFor(() => expect(sessions()).toEqual([userId]));
+        expect((await f.post('/api/userInfo', {}, live)).code).toBe(0);
+        await f.close();
 
-      // A server started after the last one has expired removes it at once.
-      vi.setSystemTime(Date.now() + 60_000);
-      again = await startServer({ dataDir: path.dirname(file), dbFile: 'sweep.sqlite' });
-      const left = () =>
-        again!.app.deps.database.sqlite!.prepare('SELECT count(*) AS n FROM sessions');
-      await vi.waitFor(() => expect(left().get()).toEqual({ n: 0 }));
-    } finally {
-      await again?.close();
-      fs.rmSync(path.dirname(file), { recursive: true, force: true });
-    }
-  });
+        // A server started after the last one has expired removes it at once.
+        vi.setSystemTime(Date.now() + 60_000);
+        again = await startServer({ dataDir: path.dirname(file), dbFile: 'sweep.sqlite' });
+        const left = () =>
+          again!.app.deps.database.sqlite!.prepare('SELECT count(*) AS n FROM sessions');
+        await vi.waitFor(() => expect(left().get()).toEqual({ n: 0 }));
+      } finally {
+        await again?.close();
+        fs.rmSync(path.dirname(file), { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('registration and password reset', () => {

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameError } from '@zento/contract/signal';
 import { applyCoins } from '../src/domain/coins.ts';
-import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
+import { DEMO, expectLedgerBalanced, onPostgres, startServer, type TestServer } from './helpers.ts';
 import { device, listen, ringAndAccept } from './relay-kit.ts';
 
 let s: TestServer;
@@ -100,29 +100,33 @@ describe('the board', () => {
     expect(page2.data.list.map((o: { id: number }) => o.id)).toEqual([second.id]);
   });
 
-  it('shows at the next poll what another program changed in the database file', async () => {
-    const onFile = await startServer({ dbFile: 'board.sqlite' });
-    const [u, t] = [await onFile.login(DEMO.user), await onFile.login(DEMO.translator)];
-    const order = (
-      await onFile.post('/api/apiDialSearch/add', { lang: 'a', toLang: 'b', type: 1 }, u)
-    ).data;
-    const board = async () =>
-      (await onFile.post('/api/apiDialSearch/list', { type: 1 }, t)).data.list.map(
-        (o: { id: number; nickName: string }) => [o.id, o.nickName],
-      );
-    expect(await board()).toEqual([[order.id, 'Demo user']]);
-    const other = new BetterSqlite3(path.join(onFile.app.deps.config.dataDir, 'board.sqlite'));
-    try {
-      other.prepare(`UPDATE users SET nick_name = 'Renamed' WHERE id = ?`).run(order.userId);
-      expect(await board()).toEqual([[order.id, 'Renamed']]);
-      other.prepare(`UPDATE dial_orders SET status = 'cancelled' WHERE id = ?`).run(order.id);
-      expect(await board()).toEqual([]);
-    } finally {
-      other.close();
-      await onFile.close();
-      fs.rmSync(onFile.app.deps.config.dataDir, { recursive: true, force: true });
-    }
-  });
+  // The SQLite file's own; on PostgreSQL the change feed carries other instances' writes.
+  it.skipIf(onPostgres)(
+    'shows at the next poll what another program changed in the database file',
+    async () => {
+      const onFile = await startServer({ dbFile: 'board.sqlite' });
+      const [u, t] = [await onFile.login(DEMO.user), await onFile.login(DEMO.translator)];
+      const order = (
+        await onFile.post('/api/apiDialSearch/add', { lang: 'a', toLang: 'b', type: 1 }, u)
+      ).data;
+      const board = async () =>
+        (await onFile.post('/api/apiDialSearch/list', { type: 1 }, t)).data.list.map(
+          (o: { id: number; nickName: string }) => [o.id, o.nickName],
+        );
+      expect(await board()).toEqual([[order.id, 'Demo user']]);
+      const other = new BetterSqlite3(path.join(onFile.app.deps.config.dataDir, 'board.sqlite'));
+      try {
+        other.prepare(`UPDATE users SET nick_name = 'Renamed' WHERE id = ?`).run(order.userId);
+        expect(await board()).toEqual([[order.id, 'Renamed']]);
+        other.prepare(`UPDATE dial_orders SET status = 'cancelled' WHERE id = ?`).run(order.id);
+        expect(await board()).toEqual([]);
+      } finally {
+        other.close();
+        await onFile.close();
+        fs.rmSync(onFile.app.deps.config.dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('keeps one waiting order per user and drops orders once taken or cancelled', async () => {
     await dial(user, 1);

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
@@ -28,6 +29,22 @@ export interface TestServer {
 }
 
 export const DEMO_PASSWORD = 'demo-pass-1';
+
+/** The server tests' second run, on PostgreSQL (see scripts/ensure-postgres.mjs). */
+export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+/**
+ * Settings of one database that servers started one after another all open: a file in
+ * `dataDir`, or on PostgreSQL a schema of its own.
+ */
+export function sharedDatabase(dataDir: string): Partial<ServerConfig> {
+  return onPostgres
+    ? {
+        dataDir,
+        databaseSchema: `kept_${path.basename(dataDir).replace(/\W/g, '_').toLowerCase()}`,
+      }
+    : { dataDir, dbFile: 'zento.sqlite' };
+}
 
 /** Secret settings of a deployment, none at its development value. */
 export const PRODUCTION_SECRETS = {

@@ -7,7 +7,7 @@ import { loadConfig } from '../src/config.ts';
 import { SMS_CODE_TTL_S, SMS_RESEND_S } from '../src/domain/smsCodes.ts';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../src/http/schema.ts';
 import { BAD_CODE_MSG } from '../src/http/messages.ts';
-import { DEMO, DEMO_PASSWORD, startServer } from './helpers.ts';
+import { DEMO, DEMO_PASSWORD, sharedDatabase, startServer } from './helpers.ts';
 
 describe('timing and size constants', () => {
   const defaults = loadConfig({});
@@ -171,7 +171,7 @@ describe('sign-in delay', () => {
   it('outlasts a restart of the server', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-delay-'));
-    const settings = { dbFile: 'zento.sqlite', dataDir, loginFreeFailures: 1 };
+    const settings = { ...sharedDatabase(dataDir), loginFreeFailures: 1 };
     const wrong = { phone: DEMO.user, password: 'nope', roleType: 1 };
     try {
       const first = await startServer(settings);

@@ -213,6 +213,8 @@ describe('frames a call refuses', () => {
     if (state === 'ended') {
       p.t.relay(p.u.userID, { kind: 'hangup', callId: 'c' });
       await p.u.nextOf('relay');
+      // The bill is written after the hangup is relayed.
+      await s.app.calls.idle();
     }
     const [from, to, data] = frame(p);
     from.relay(to, data);

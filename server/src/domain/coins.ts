@@ -3,6 +3,7 @@ import type { Tx } from '../db/database.ts';
 import { writeCoinChange } from '../repositories/coinLog.ts';
 import { heldCoins } from '../repositories/coinHolds.ts';
 import { userById } from '../repositories/accounts.ts';
+import { lockAccount } from '../repositories/locks.ts';
 
 export type { Tx };
 
@@ -37,6 +38,7 @@ export async function spendableCoins(tx: Tx, userId: number): Promise<number> {
 export async function applyCoins(tx: Tx, change: CoinChange): Promise<number> {
   const entry = { ...change, ref: change.ref ?? '', note: change.note ?? '' };
   const run = async (t: Tx) => {
+    await lockAccount(t, entry.userId);
     if (entry.delta < 0 && (await spendableCoins(t, entry.userId)) + entry.delta < 0) {
       throw new CoinsHeldError();
     }

@@ -19,6 +19,7 @@ import {
   takeOrder,
 } from '../repositories/dialOrders.ts';
 import { deleteHold, insertHold } from '../repositories/coinHolds.ts';
+import { lockAccount } from '../repositories/locks.ts';
 import { dbTime } from '../db/clock.ts';
 
 export type DialOrderRow = Selectable<DialOrdersTable>;
@@ -88,6 +89,7 @@ export async function createOrder(db: DB, input: NewOrder): Promise<DialOrder> {
   for (let attempt = 0; ; attempt++) {
     try {
       const id = await db.transaction().execute(async (tx) => {
+        await lockAccount(tx, input.userId);
         await cancelWaitingOf(tx, input.userId);
         return insertOrder(tx, {
           order_no: newOrderNo(new Date()),
@@ -178,6 +180,7 @@ export const chargeable = (m: CallMeasure | undefined): m is CallMeasure =>
  * coins held for its call are released first: the charge never exceeds them.
  */
 export async function chargeOrder(tx: Tx, order: DialOrderRow, seconds: number): Promise<boolean> {
+  await lockAccount(tx, order.user_id);
   await deleteHold(tx, order.id);
   const prices = await getPrices(tx);
   const { coin } = await userById(tx, order.user_id);
@@ -247,6 +250,7 @@ export async function holdForCall(
     ) {
       return { ok: false, reason: 'no_order' };
     }
+    await lockAccount(tx, userId);
     await deleteHold(tx, orderId);
     const price = priceOf(await getPrices(tx), order.type);
     const minutes = minutesPaidFor(await spendableCoins(tx, userId), price);
@@ -274,6 +278,7 @@ export async function answerOrder(
   return db.transaction().execute(async (tx): Promise<AnswerOutcome> => {
     const order = await orderRow(tx, id);
     if (!order || order.status !== 'waiting') return 'taken';
+    await lockAccount(tx, order.user_id);
     const price = priceOf(await getPrices(tx), order.type);
     if (price > 0 && (await spendableCoins(tx, order.user_id)) < price) {
       await moveOrder(tx, id, 'waiting', { status: 'cancelled' });

@@ -6,10 +6,12 @@
 // tries wait on a delay of their own: what other devices' wrong passwords built never keeps
 // the owner out, while the token's own wrong passwords slow it down just the same.
 import type { DB, Tx } from '../db/database.ts';
+import { lockName } from '../repositories/locks.ts';
 import { dbTime, parseDbTime } from '../db/clock.ts';
 import { hashToken, newToken } from '../http/auth.ts';
 import {
   clearLoginDelay,
+  deviceDelay,
   expireUnknownLoginDelays,
   forgetOldDevices,
   insertDevice,
@@ -66,11 +68,7 @@ export async function tryKeyFor(db: Tx, phone: string, deviceToken: unknown): Pr
 async function readDelay(tx: Tx, key: TryKey) {
   if ('phone' in key) return loginDelay(tx, key.phone);
   // The device was known a moment ago; were it forgotten since, it starts with no wrong tries.
-  return tx
-    .selectFrom('login_devices')
-    .select(['failures', 'retry_at'])
-    .where('token_hash', '=', key.device)
-    .executeTakeFirst();
+  return deviceDelay(tx, key.device);
 }
 
 async function writeDelay(tx: Tx, key: TryKey, failures: number, retryAt: string) {
@@ -90,6 +88,7 @@ export async function takeLoginTry(
   now = Date.now(),
 ): Promise<number> {
   return db.transaction().execute(async (tx) => {
+    await lockName(tx, 'phone' in key ? `login:${key.phone}` : `login-device:${key.device}`);
     await expireUnknownLoginDelays(tx, dbTime(-UNKNOWN_PHONE_DELAY_KEPT_S, now));
     const row = await readDelay(tx, key);
     const wait = row ? parseDbTime(row.retry_at) - now : 0;
@@ -122,7 +121,8 @@ export async function deviceTokenFor(
 ): Promise<string | undefined> {
   if ('device' in key) return undefined;
   const token = newToken();
-  await insertDevice(db, hashToken(token), userId, dbTime());
-  await forgetOldDevices(db, userId, DEVICES_PER_ACCOUNT);
+  const tokenHash = hashToken(token);
+  await insertDevice(db, tokenHash, userId, dbTime());
+  await forgetOldDevices(db, userId, DEVICES_PER_ACCOUNT, tokenHash);
   return token;
 }

@@ -1,4 +1,5 @@
 import type { Tx } from './coins.ts';
+import { priceRow } from '../repositories/content.ts';
 
 export interface Prices {
   /** Coins per minute of daily interpretation (order type 1). */
@@ -13,11 +14,7 @@ export const DAILY = 1;
 export const PROFESSIONAL = 2;
 
 export async function getPrices(db: Tx): Promise<Prices> {
-  const row = await db
-    .selectFrom('app_config')
-    .select(['daily_price', 'profession_price', 'coin_scale'])
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
+  const row = await priceRow(db);
   return {
     dailyPrice: row.daily_price,
     professionPrice: row.profession_price,

@@ -1,9 +1,8 @@
 import { applyCoins } from './coins.ts';
 import type { DB, Tx } from '../db/database.ts';
 import { dbTime } from '../db/clock.ts';
+import { closeUnanswered, openQuestionsBefore } from '../repositories/questions.ts';
 
-const OPEN = 0;
-const CLOSED = 1;
 const DAY_MS = 86_400_000;
 
 /**
@@ -40,22 +39,11 @@ export async function moveQuestionReward(
  */
 export async function expireQuestions(db: DB, days: number, now = new Date()): Promise<number> {
   const cutoff = dbTime(0, now.getTime() - days * DAY_MS);
-  const due = await db
-    .selectFrom('questions')
-    .select(['id', 'user_id', 'coin_num', 'title'])
-    .where('status', '=', OPEN)
-    .where('created_at', '<=', cutoff)
-    .execute();
+  const due = await openQuestionsBefore(db, cutoff);
   let closed = 0;
   for (const q of due) {
     const done = await db.transaction().execute(async (tx) => {
-      const r = await tx
-        .updateTable('questions')
-        .set({ status: CLOSED, closed_at: dbTime(0, now.getTime()) })
-        .where('id', '=', q.id)
-        .where('status', '=', OPEN)
-        .executeTakeFirst();
-      if (r.numUpdatedRows !== 1n) return false;
+      if (!(await closeUnanswered(tx, q.id, dbTime(0, now.getTime())))) return false;
       await moveQuestionReward(tx, {
         userId: q.user_id,
         coins: q.coin_num,

@@ -7,8 +7,9 @@ import {
   insertSmsCode,
   lastSmsCodeTime,
   liveSmsCodes,
-  updateSmsCode,
+  spendSmsCode,
 } from '../repositories/accounts.ts';
+import { lockName } from '../repositories/locks.ts';
 import {
   addCodeAttempt,
   allSmsCodesSince,
@@ -69,6 +70,8 @@ export async function reserveSmsCode(
   const now = Date.now();
   const hourAgo = dbTime(-3600, now);
   return db.transaction().execute(async (tx) => {
+    // The phone's budget and the server's: one reservation at a time counts against them.
+    await lockName(tx, 'sms-sent');
     if ((await resendWait(tx, phone, event, asker, now)) > 0) return 'wait';
     if ((await smsCodesSince(tx, phone, hourAgo, asker)) >= budget.perPhonePerHour) return 'spent';
     if ((await allSmsCodesSince(tx, hourAgo)) >= budget.perHour) return 'spent';
@@ -105,6 +108,7 @@ export async function consumeSmsCode(
   address: string,
 ): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
+    await lockName(tx, `sms-use:${phone}:${event}`);
     const open = [];
     for (const row of await liveSmsCodes(tx, phone, event)) {
       if ((await codeAttempts(tx, row.id, address)) < MAX_ATTEMPTS) open.push(row);
@@ -112,10 +116,8 @@ export async function consumeSmsCode(
     if (open.length === 0) return false;
     const given = hashToken(code);
     const match = open.find((row) => sameHash(given, row.code_hash));
-    if (match) {
-      await updateSmsCode(tx, match.id, { used: 1 });
-      return true;
-    }
+    // Spent by its first use only, whoever else holds it.
+    if (match) return spendSmsCode(tx, match.id);
     for (const row of open) await addCodeAttempt(tx, row.id, address);
     return false;
   });

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema-core.ts';
 import type { Tx } from './coins.ts';
 import { monthKey } from './time.ts';
+import { addMonthMinutes } from '../repositories/accounts.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -44,12 +45,5 @@ export function toUserRecord(row: UserRow, now = new Date()): UserRecord {
 
 /** Adds service minutes to a translator's current month, starting afresh in a new month. */
 export async function addServiceMinutes(tx: Tx, userId: number, minutes: number, now = new Date()) {
-  const key = monthKey(now);
-  const row = await tx
-    .selectFrom('users')
-    .select(['times', 'month_key'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const times = (row.month_key === key ? row.times : 0) + minutes;
-  await tx.updateTable('users').set({ times, month_key: key }).where('id', '=', userId).execute();
+  await addMonthMinutes(tx, userId, monthKey(now), minutes);
 }

@@ -57,6 +57,22 @@ export async function insertUser(db: Tx, values: Insertable<UsersTable>): Promis
   return row.id;
 }
 
+/** Adds minutes to an account's month `key`, starting afresh when its minutes were of another. */
+export async function addMonthMinutes(tx: Tx, userId: number, key: string, minutes: number) {
+  await tx
+    .updateTable('users')
+    .set((eb) => ({
+      times: eb(
+        eb.case().when('month_key', '=', key).then(eb.ref('times')).else(0).end(),
+        '+',
+        minutes,
+      ),
+      month_key: key,
+    }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 export async function updateUser(db: Tx, id: number, changes: Updateable<UsersTable>) {
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
@@ -197,6 +213,17 @@ export const liveSmsCodes = (db: Tx, phone: string, event: string) =>
 
 /** More live codes than the hour's budgets let a phone have; a bound, not a rule. */
 const LIVE_CODES_CHECKED = 50;
+
+/** Marks an unused code used; false when another use spent it first. */
+export async function spendSmsCode(db: Tx, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
 
 export async function updateSmsCode(db: Tx, id: number, changes: Updateable<SmsCodesTable>) {
   await db.updateTable('sms_codes').set(changes).where('id', '=', id).execute();

@@ -30,14 +30,16 @@ export async function writeCoinChange(
   tx: Tx,
   entry: { userId: number; delta: number; kind: string; ref: string; note: string },
 ): Promise<number> {
+  // One statement reads and changes the balance, so no other writer comes between the two.
   const row = await tx
-    .selectFrom('users')
-    .select('coin')
+    .updateTable('users')
+    .set((eb) => ({ coin: eb('coin', '+', entry.delta) }))
     .where('id', '=', entry.userId)
-    .executeTakeFirstOrThrow();
-  const balance = row.coin + entry.delta;
-  if (balance < 0) throw new Error('coin balance would go below 0');
-  await tx.updateTable('users').set({ coin: balance }).where('id', '=', entry.userId).execute();
+    .where((eb) => eb(eb('coin', '+', entry.delta), '>=', 0))
+    .returning('coin')
+    .executeTakeFirst();
+  if (!row) throw new Error('coin balance would go below 0');
+  const balance = row.coin;
   await tx
     .insertInto('coin_logs')
     .values({

@@ -46,7 +46,7 @@ export async function newsPage(db: Tx, { limit, offset }: Window) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: count.n };
+  return { rows, total: Number(count.n) };
 }
 
 /** The home summary's few news items: by sort, the newest record first. */
@@ -104,3 +104,11 @@ export const rewards = (db: Tx) =>
 
 export const rewardById = (db: Tx, id: number) =>
   db.selectFrom('rewards').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** The one row of prices and the coin rate. */
+export const priceRow = (db: Tx) =>
+  db
+    .selectFrom('app_config')
+    .select(['daily_price', 'profession_price', 'coin_scale'])
+    .orderBy('id')
+    .executeTakeFirstOrThrow();

@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import type { Tx } from '../db/database.ts';
 import type { Window } from './lists.ts';
+import { dbTime } from '../db/clock.ts';
 
 export type QueueKind = 'reservation' | 'feedback' | 'evaluation';
 
@@ -57,7 +58,8 @@ export async function queuePage(db: Tx, kind: QueueKind, f: QueueFilter, w: Wind
     q = q.where((eb) =>
       eb.or([
         eb(sql`users.phone`, 'like', sql`${pattern} escape '\\'`),
-        eb(sql.ref(text), 'like', sql`${pattern} escape '\\'`),
+        // Letters in either case, as SQLite's like matches them and PostgreSQL's does not.
+        eb(sql`lower(${sql.ref(text)})`, 'like', sql`lower(${pattern}) escape '\\'`),
         ...(kind === 'reservation'
           ? [
               eb(sql`item.phone`, 'like', sql`${pattern} escape '\\'`),
@@ -112,11 +114,7 @@ export async function saveTicket(
   await db
     .insertInto('desk_tickets')
     .values({ kind, item_id: id, ...t })
-    .onConflict((oc) =>
-      oc
-        .columns(['kind', 'item_id'])
-        .doUpdateSet({ ...t, updated_at: sql`strftime('%Y-%m-%d %H:%M:%S', 'now')` }),
-    )
+    .onConflict((oc) => oc.columns(['kind', 'item_id']).doUpdateSet({ ...t, updated_at: dbTime() }))
     .execute();
   if (kind === 'reservation') {
     await db.updateTable('reservations').set({ status: t.status }).where('id', '=', id).execute();

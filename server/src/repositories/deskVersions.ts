@@ -1,7 +1,10 @@
 // Edit versions of the items the desk changes; an item never edited is at version 0.
 import type { Tx } from '../db/database.ts';
+import { lockName } from './locks.ts';
 
+/** An item's version; in a transaction the item is then this transaction's to save. */
 export async function versionOf(tx: Tx, kind: string, itemId: string): Promise<number> {
+  await lockName(tx, `desk-version:${kind}:${itemId}`);
   const row = await tx
     .selectFrom('desk_versions')
     .select('version')
@@ -16,7 +19,9 @@ export async function bumpVersion(tx: Tx, kind: string, itemId: string): Promise
     .insertInto('desk_versions')
     .values({ kind, item_id: itemId, version: 1 })
     .onConflict((oc) =>
-      oc.columns(['kind', 'item_id']).doUpdateSet((eb) => ({ version: eb('version', '+', 1) })),
+      oc
+        .columns(['kind', 'item_id'])
+        .doUpdateSet((eb) => ({ version: eb('desk_versions.version', '+', 1) })),
     )
     .returning('version')
     .executeTakeFirstOrThrow();

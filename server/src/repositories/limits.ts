@@ -1,6 +1,7 @@
 // Sign-in delays, known devices, stored uploads and sent SMS codes, counted for the abuse limits.
 import { sql } from 'kysely';
-import type { Tx } from '../db/database.ts';
+import type { DB, Tx } from '../db/database.ts';
+import { lockName } from './locks.ts';
 
 export const loginDelay = (db: Tx, phone: string) =>
   db
@@ -73,11 +74,23 @@ export async function saveDeviceDelay(
   await db.updateTable('login_devices').set(changes).where('token_hash', '=', tokenHash).execute();
 }
 
-/** Keeps the `keep` devices of an account seen last and forgets the others. */
-export async function forgetOldDevices(db: Tx, userId: number, keep: number) {
+/** The wait a known device's own wrong passwords built. */
+export const deviceDelay = (db: Tx, tokenHash: string) =>
+  db
+    .selectFrom('login_devices')
+    .select(['failures', 'retry_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+
+/**
+ * Keeps the `keep` devices of an account seen last, `newest` (just signed in) among them, and
+ * forgets the others. Devices seen in the same second are told apart by their token hash.
+ */
+export async function forgetOldDevices(db: Tx, userId: number, keep: number, newest: string) {
   await db
     .deleteFrom('login_devices')
     .where('user_id', '=', userId)
+    .where('token_hash', '!=', newest)
     .where(
       'token_hash',
       'not in',
@@ -85,9 +98,10 @@ export async function forgetOldDevices(db: Tx, userId: number, keep: number) {
         .selectFrom('login_devices')
         .select('token_hash')
         .where('user_id', '=', userId)
+        .where('token_hash', '!=', newest)
         .orderBy('last_seen_at', 'desc')
-        .orderBy(sql`rowid`, 'desc')
-        .limit(keep),
+        .orderBy('token_hash', 'desc')
+        .limit(keep - 1),
     )
     .execute();
 }
@@ -156,4 +170,21 @@ export async function storedBytes(db: Tx, userId: number): Promise<number> {
 
 export async function insertUpload(db: Tx, name: string, userId: number, bytes: number) {
   await db.insertInto('uploads').values({ name, user_id: userId, bytes }).execute();
+}
+
+/**
+ * Counts an upload against the account's quota when it fits: checked and counted in one step,
+ * so uploads sent side by side cannot pass the quota together.
+ */
+export function reserveUpload(
+  db: DB,
+  upload: { name: string; userId: number; bytes: number },
+  quotaBytes: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    await lockName(tx, `uploads:${upload.userId}`);
+    if ((await storedBytes(tx, upload.userId)) + upload.bytes > quotaBytes) return false;
+    await insertUpload(tx, upload.name, upload.userId, upload.bytes);
+    return true;
+  });
 }

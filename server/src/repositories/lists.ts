@@ -58,5 +58,5 @@ export async function sortedPage<T extends SortedTable>(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows as Row<T>[], total: count.n };
+  return { rows: rows as Row<T>[], total: Number(count.n) };
 }

@@ -35,7 +35,7 @@ export async function moveOn(
     .where('id', '=', id)
     .where('status', 'in', from)
     .executeTakeFirst();
-  return res.numUpdatedRows === 1n;
+  return Number(res.numUpdatedRows) === 1;
 }
 
 /** Whether the payment's account has been closed (logged off). */

@@ -51,7 +51,7 @@ export async function questionPage(
     rows.orderBy('questions.id', 'desc').limit(limit).offset(offset).execute(),
     count.executeTakeFirstOrThrow(),
   ]);
-  return { rows: list, total: total.n };
+  return { rows: list, total: Number(total.n) };
 }
 
 export async function insertQuestion(db: Tx, values: Insertable<QuestionsTable>) {
@@ -83,7 +83,7 @@ export async function answerPage(db: Tx, questionId: number, { limit, offset }: 
       .where('question_id', '=', questionId)
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: total.n };
+  return { rows, total: Number(total.n) };
 }
 
 export async function insertAnswer(db: Tx, questionId: number, userId: number, content: string) {
@@ -122,7 +122,27 @@ export async function closeOnAnswer(tx: Tx, questionId: number, answerId: number
     .where('id', '=', questionId)
     .where('status', '=', OPEN)
     .executeTakeFirst();
-  if (closed.numUpdatedRows !== 1n) return false;
+  if (Number(closed.numUpdatedRows) !== 1) return false;
   await tx.updateTable('question_answers').set({ status: 1 }).where('id', '=', answerId).execute();
   return true;
+}
+
+/** Open questions asked at or before `cutoff` (a database time). */
+export const openQuestionsBefore = (db: Tx, cutoff: string) =>
+  db
+    .selectFrom('questions')
+    .select(['id', 'user_id', 'coin_num', 'title'])
+    .where('status', '=', OPEN)
+    .where('created_at', '<=', cutoff)
+    .execute();
+
+/** Closes a question still open without a best answer; false when it was not open any more. */
+export async function closeUnanswered(tx: Tx, id: number, at: string): Promise<boolean> {
+  const r = await tx
+    .updateTable('questions')
+    .set({ status: CLOSED, closed_at: at })
+    .where('id', '=', id)
+    .where('status', '=', OPEN)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }

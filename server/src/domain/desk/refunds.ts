@@ -2,6 +2,7 @@
 // call was charged.
 import type { DB } from '../../db/database.ts';
 import { applyCoins } from '../coins.ts';
+import { lockName } from '../../repositories/locks.ts';
 import { writeAudit } from '../../repositories/deskAudit.ts';
 import {
   coinEntryById,
@@ -26,9 +27,10 @@ export async function refundCall(
   staffId: number,
   r: RefundRequest,
 ): Promise<RefundOutcome> {
-  // The checks and the credit share one transaction, and transactions on the one connection
-  // run one after another, so two refunds of an order cannot both pass the check.
+  // The checks and the credit share one transaction, and the entry is locked first, so two
+  // refunds of an order cannot both pass the check.
   return db.transaction().execute(async (tx) => {
+    await lockName(tx, `refund:${r.entryId}`);
     const entry = await coinEntryById(tx, r.entryId);
     if (!entry) return { kind: 'not_found' };
     if (entry.kind !== 'call' || entry.delta >= 0) return { kind: 'not_a_charge' };

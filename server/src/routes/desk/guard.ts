@@ -1,3 +1,4 @@
+import { isConstraintViolation } from '../../db/errors.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, requestToken } from '../../http/auth.ts';
 import { refuse, SESSION_EXPIRED } from '../../http/envelope.ts';
@@ -64,7 +65,7 @@ export function nameBadFields(app: FastifyInstance): void {
       return reply.status(200).send(badField(req, fieldOf(validation[0])));
     }
     // A delete of a row others refer to, or a save that repeats a unique value.
-    if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
+    if (isConstraintViolation(err)) {
       return reply.status(200).send(refuse(req, DESK_IN_USE_MSG));
     }
     throw err;

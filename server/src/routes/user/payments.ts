@@ -24,6 +24,7 @@ import {
 import { paymentAdapters } from '../../domain/payments/adapters.ts';
 import { isRefusal } from '../../domain/payments/storeVerifier.ts';
 import { topUps } from '../../repositories/content.ts';
+import { lockName } from '../../repositories/locks.ts';
 import {
   insertPayment,
   paymentByOrderNo,
@@ -94,6 +95,7 @@ const paymentRoutes: RoutePlugin = async (app, deps) => {
       return refuse(req, BAD_RECEIPT_MSG);
     }
     const outcome = await db.transaction().execute(async (tx) => {
+      await lockName(tx, `store-transaction:${receipt.transactionId}`);
       const seen = await paymentOfTransaction(tx, receipt.transactionId);
       if (seen !== undefined) return seen === payment.id ? 'replay' : 'used_elsewhere';
       // Paid already by another transaction: this one is not credited.

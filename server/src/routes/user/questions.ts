@@ -29,6 +29,7 @@ import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
 import type { Tx } from '../../db/database.ts';
 import { spendableCoins } from '../../domain/coins.ts';
 import { rewardById } from '../../repositories/content.ts';
+import { lockAccount } from '../../repositories/locks.ts';
 import {
   OPEN,
   answerPage,
@@ -102,6 +103,7 @@ const askerRoutes: RoutePlugin = async (app, { db }) => {
     const coin = reward?.coin ?? 0;
     const done = await refusable(req, db, async (tx) => {
       // Coins held for a call that can still run are not the asker's to give.
+      await lockAccount(tx, user.id);
       if ((await spendableCoins(tx, user.id)) < coin) throw new Refusal(COINS_SHORT_MSG);
       const id = await insertQuestion(tx, {
         user_id: user.id,

@@ -14,7 +14,7 @@ import {
   UPLOAD_RATE_MSG,
 } from '../../http/messages.ts';
 import { sniffImage } from '../../domain/imageType.ts';
-import { insertUpload, storedBytes } from '../../repositories/limits.ts';
+import { reserveUpload } from '../../repositories/limits.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
@@ -53,11 +53,11 @@ const uploadRoutes: RoutePlugin = async (app, { config, db }) => {
     if (!type) return refuse(req, NOT_IMAGE_MSG);
     const name = `${crypto.randomUUID()}.${type}`;
     // Checked and counted in one step, so uploads sent side by side cannot pass the quota.
-    const fits = await db.transaction().execute(async (tx) => {
-      if ((await storedBytes(tx, user.id)) + content.length > config.uploadQuotaBytes) return false;
-      await insertUpload(tx, name, user.id, content.length);
-      return true;
-    });
+    const fits = await reserveUpload(
+      db,
+      { name, userId: user.id, bytes: content.length },
+      config.uploadQuotaBytes,
+    );
     if (!fits) return refuse(req, UPLOAD_QUOTA_MSG);
     const dir = uploadsDir(config);
     await fs.mkdir(dir, { recursive: true });

@@ -1,0 +1,2 @@
+-- Every time is stored as "YYYY-MM-DD HH:MM:SS" UTC, the form of the tables' defaults. On
+-- SQLite older rows held ISO text and were rewritten here; PostgreSQL tables never did.
