@@ -9,7 +9,13 @@ import { FrameError } from '@zento/contract/signal';
 import { startRedis, type RunningRedis } from '../../scripts/ensure-redis.mjs';
 import type { ServerConfig } from '../src/config.ts';
 import { RATE_LIMITED } from '../src/http/envelope.ts';
-import { DEMO, expectLedgerBalanced, startServer, type TestServer } from './helpers.ts';
+import {
+  DEMO,
+  expectLedgerBalanced,
+  sharedDatabase,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 import {
   device,
   listen,
@@ -45,12 +51,12 @@ afterEach(async () => {
   servers = [];
 });
 
-/** Instances A and B on a fresh database file and an empty Redis, listening on their ports. */
+/** Instances A and B on a fresh database and an empty Redis, listening on their ports. */
 async function pair(overrides: Partial<ServerConfig> = {}) {
   await admin.flushall();
   clock = 0;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-two-'));
-  const settings = { ...overrides, redisUrl: redis.url, dataDir, dbFile: 'shared.sqlite' };
+  const settings = { ...overrides, redisUrl: redis.url, ...sharedDatabase(dataDir) };
   const build = { callClock: () => Date.now() + clock };
   // One after the other: the second finds the database made and seeded.
   const a = await startServer(settings, build);
