@@ -1,6 +1,6 @@
 // The Redis that several instances of the server share. One connection for commands, one for
 // the messages the instances send each other (a subscribed connection takes no commands).
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { Redis, type RedisOptions } from 'ioredis';
 import { SettingError } from '../config.ts';
 
@@ -8,6 +8,7 @@ import { SettingError } from '../config.ts';
 export const CONNECT_TIMEOUT_MS = 3000;
 
 type Handler = (message: string) => void;
+export type Script = (keys: string[], ...args: (string | number)[]) => Promise<unknown>;
 
 export interface Shared {
   /** This instance's name among the others: random per start. */
@@ -17,6 +18,8 @@ export interface Shared {
   readonly prefix: string;
   /** True while commands reach Redis. */
   ready(): boolean;
+  /** A Lua script, sent once and then run by its hash (EVALSHA). */
+  script(lua: string): Script;
   publish(channel: string, message: string): Promise<number>;
   /** Hears the messages of a channel (without the prefix). */
   subscribe(channel: string, handler: Handler): Promise<void>;
@@ -71,6 +74,12 @@ export async function connectShared(url: string, prefix = 'zento:'): Promise<Sha
     redis,
     prefix,
     ready: () => redis.status === 'ready',
+    script(lua) {
+      const name = `zento${createHash('sha1').update(lua).digest('hex').slice(0, 12)}`;
+      const commands = redis as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      if (!commands[name]) redis.defineCommand(name, { lua });
+      return (keys, ...args) => commands[name]!.call(redis, keys.length, ...keys, ...args);
+    },
     publish: (channel, message) => redis.publish(prefix + channel, message),
     async subscribe(channel, handler) {
       const name = prefix + channel;

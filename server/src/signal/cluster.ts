@@ -80,8 +80,12 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
   const heartbeat = setInterval(beat, HEARTBEAT_MS);
   heartbeat.unref();
 
-  const eval_ = (script: string, keys: string[], ...args: (string | number)[]) =>
-    redis.eval(script, keys.length, ...keys, prefix, ...args);
+  const scripts = new Map<string, ReturnType<Shared['script']>>();
+  const eval_ = (lua: string, keys: string[], ...args: (string | number)[]) => {
+    let run = scripts.get(lua);
+    if (!run) scripts.set(lua, (run = shared.script(lua)));
+    return run(keys, prefix, ...args);
+  };
 
   const join = async (user: string, key: string) =>
     (await eval_(JOIN, [peersKey(user), usersKey], key, Date.now(), user)) as string[];

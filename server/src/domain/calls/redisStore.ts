@@ -1,7 +1,7 @@
 // The calls in Redis, for several instances: each call is its JSON under its id, with an
 // index per order, per party and of the calls not over. A change is a script that keeps the
 // next state only while the stored one is still the text that was read.
-import type { Shared } from '../../infra/redis.ts';
+import type { Script, Shared } from '../../infra/redis.ts';
 import type { Call } from './machine.ts';
 import type { CallStore } from './store.ts';
 
@@ -46,12 +46,15 @@ return 1
 export class RedisCallStore implements CallStore {
   /** The stored text each call object was read as or written from. */
   private readonly texts = new WeakMap<Call, string>();
+  private readonly swapScript: Script;
 
   /** `keptMs`: how long an ended call stays known. */
   constructor(
     private readonly shared: Shared,
     private readonly keptMs: number,
-  ) {}
+  ) {
+    this.swapScript = shared.script(SWAP);
+  }
 
   private key = (part: string) => `${this.shared.prefix}${part}`;
 
@@ -90,14 +93,14 @@ export class RedisCallStore implements CallStore {
   async swap(prev: Call | undefined, next: Call): Promise<boolean> {
     const expected = prev ? (this.texts.get(prev) ?? JSON.stringify(prev)) : '';
     const text = JSON.stringify(next);
-    const done = await this.shared.redis.eval(
-      SWAP,
-      5,
-      this.key(`call:${next.id}`),
-      this.key(`call-order:${next.orderId}`),
-      this.key(`call-user:${next.caller}`),
-      this.key(`call-user:${next.callee}`),
-      this.key('call-live'),
+    const done = await this.swapScript(
+      [
+        this.key(`call:${next.id}`),
+        this.key(`call-order:${next.orderId}`),
+        this.key(`call-user:${next.caller}`),
+        this.key(`call-user:${next.callee}`),
+        this.key('call-live'),
+      ],
       expected,
       text,
       next.id,
