@@ -226,7 +226,6 @@ async function relayClosed(running: Awaited<ReturnType<typeof calls>>): Promise<
 async function relayOpen(running: Awaited<ReturnType<typeof calls>>) {
   const latency = createHistogram();
   const sentAt = new Map<number, number>();
-  let lost = 0;
   let measuring = false;
   for (const c of running) {
     c.to.onRelay = (data) => {
@@ -265,8 +264,8 @@ async function relayOpen(running: Awaited<ReturnType<typeof calls>>) {
   sentAt.clear();
   measuring = true;
   await run(OPEN_S);
-  lost = sentAt.size;
-  return { p99: Math.round(latency.percentile(99) / 1e4) / 100, errors: lost };
+  // Frames sent and never relayed.
+  return { p99: Math.round(latency.percentile(99) / 1e4) / 100, errors: sentAt.size };
 }
 
 async function measureLayout(layout: Layout, shared: Redis): Promise<Measure[]> {
