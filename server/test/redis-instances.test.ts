@@ -122,7 +122,8 @@ const invite = (callId: string) => ({
   roomId: '',
 });
 
-describe('signalling across instances', () => {
+// Two servers start for every case.
+describe('signalling across instances', { timeout: 20_000 }, () => {
   it('carries a call between a translator on B and a user on A, and charges it once', async () => {
     const { a, b, on } = await pair();
     const { tokens, orderId } = await answered(a, b);
@@ -227,7 +228,7 @@ describe('signalling across instances', () => {
   });
 });
 
-describe('limits across instances', () => {
+describe('limits across instances', { timeout: 20_000 }, () => {
   it('holds a rate limit spent on A when the next request goes to B', async () => {
     const { a, b } = await pair({ loginPerAddressPerMinute: 2 });
     const wrong = {
@@ -282,7 +283,7 @@ describe('Redis going away', () => {
   });
 });
 
-describe('kept reads across instances on PostgreSQL', () => {
+describe('kept reads across instances on PostgreSQL', { timeout: 20_000 }, () => {
   it('moves every instance’s mark from the request after a write on one of them', async () => {
     const { CountingChangeFeed } = await import('../src/db/changes.ts');
     const { sharedChanges } = await import('../src/infra/changes.ts');
