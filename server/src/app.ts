@@ -32,6 +32,8 @@ import { Calls } from './domain/calls/service.ts';
 import { MemoryCallStore } from './domain/calls/store.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
+import { DatabaseFileStore, FolderFileStore } from './repositories/files.ts';
+import { uploadsDir } from './routes/user/uploads.ts';
 import { startSessionSweep } from './domain/sessionSweep.ts';
 import { crossOrigin, securityHeaders } from './http/security.ts';
 
@@ -135,7 +137,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     file,
   });
   const { db } = database;
-  const deps: RouteDeps = { db, database, config, sms };
+  const files =
+    database.dialect === 'postgres'
+      ? new DatabaseFileStore(db)
+      : new FolderFileStore(uploadsDir(config));
+  const deps: RouteDeps = { db, database, config, sms, files };
   const hub = new SignalHub();
   const calls = new Calls({
     db,

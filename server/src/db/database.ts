@@ -83,7 +83,7 @@ export function openSqlite(file: string): AppDatabase {
 }
 
 /** How long the server waits for PostgreSQL at start before it gives up. */
-const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 3000;
 const POOL_SIZE = 10;
 
 /** 64-bit integers (counts, sums) as numbers: ours stay far below 2^53. */
@@ -108,8 +108,13 @@ async function openPostgres(url: string, schema: string): Promise<AppDatabase> {
   // An idle connection that breaks is dropped by the pool; without a listener it would throw.
   pool.on('error', () => {});
   try {
-    if (schema !== '') await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    else await pool.query('SELECT 1');
+    if (schema === '') await pool.query('SELECT 1');
+    else {
+      // Servers starting together may both create it; one of them is told it exists.
+      await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((err: { code?: string }) => {
+        if (err.code !== '23505') throw err;
+      });
+    }
   } catch (err) {
     await pool.end().catch(() => {});
     throw new SettingError(
