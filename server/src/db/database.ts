@@ -11,6 +11,7 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type QueryCompiler,
   type QueryResult,
   type TransactionSettings,
   type Transaction,
@@ -266,6 +267,27 @@ class ObservedDriver implements Driver {
     conn.inTransaction = false;
     conn.dirty = false;
     await this.inner.rollbackTransaction(conn.inner);
+  }
+
+  // Savepoints stay inside the transaction: its commit tells the feed.
+  async savepoint(c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await this.inner.savepoint!((c as ObservedConnection).inner, name, compile);
+  }
+
+  async rollbackToSavepoint(
+    c: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    await this.inner.rollbackToSavepoint!((c as ObservedConnection).inner, name, compile);
+  }
+
+  async releaseSavepoint(
+    c: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    await this.inner.releaseSavepoint!((c as ObservedConnection).inner, name, compile);
   }
 
   async releaseConnection(c: DatabaseConnection): Promise<void> {
