@@ -67,4 +67,25 @@ describe(`${AT_ONCE} requests at once`, () => {
     await together(() => k.post('/api/sandbox/pay/complete', { orderNo: order.data.orderNo }));
     expect(await k.coinOf(payer.id)).toBe(60);
   });
+
+  it('credit a store purchase once, each report of it answered as paid', async () => {
+    const payer = await k.account(USER);
+    const order = await k.post(
+      '/api/pay/order',
+      { channel: 'in_ipa', price: 30, debugger: true },
+      payer.token,
+    );
+    expect(order.code, order.message).toBe(0);
+    const bought = await k.post('/api/sandbox/pay/purchase', { productId: order.data.productId });
+    const report = {
+      orderNo: order.data.orderNo,
+      transactionIdentifier: bought.data.transactionIdentifier,
+      receipt: bought.data.receipt,
+    };
+    const replies = await together(() =>
+      k.post('/api/pay/applepay_call_back', report, payer.token),
+    );
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 0));
+    expect(await k.coinOf(payer.id)).toBe(300);
+  });
 });
