@@ -10,6 +10,7 @@ import { buildCallHarness } from '../harness/call/build';
 import { accountWithSession } from '../support/accounts';
 import { launchChromium } from '../support/chromium';
 import { startCoturn } from '../support/coturn';
+import { answeredOrder } from '../support/orders';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
 import { serveStatic } from '../support/staticServer';
 
@@ -53,6 +54,8 @@ async function measure(ice: ServerConfig['ice']): Promise<number[]> {
     const callee = await signedIn(server, 'User');
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      // The relay rings only for an order this translator has answered, one call each.
+      await answeredOrder(server.app, callee.id, caller.id);
       await caller.page.evaluate((u) => window.harness.call(u), callee.id);
       const accept = callee.page.getByTestId('call-accept');
       await accept.waitFor();
