@@ -30,6 +30,12 @@ const browser: Browser = await launchChromium();
 
 async function signedIn(server: RunningServer, label: string): Promise<{ id: string; page: Page }> {
   const { id, token } = await accountWithSession(server.app);
+  // The coins pay for the calls: the accept holds what the call may use.
+  await server.app.deps.db
+    .updateTable('users')
+    .set({ nick_name: label, coin: 1000 })
+    .where('id', '=', Number(id))
+    .execute();
   const page = await (await browser.newContext()).newPage();
   await page.goto(`${pages.url}/?signal=${encodeURIComponent(server.signalUrl)}`);
   await page.waitForFunction(() => 'harness' in window);
