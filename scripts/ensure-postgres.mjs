@@ -1,8 +1,8 @@
 // The PostgreSQL run of the server tests (and the tests with several instances) need a
 // PostgreSQL server: Debian's "postgresql" package, started by the tests themselves in a temp
 // folder on a free loopback port and stopped after. As root on Debian it is installed when
-// missing; otherwise this stops and says what to install. Installing it does not start it as a
-// service. PostgreSQL refuses to run as root, so as root the cluster runs as "postgres".
+// missing; otherwise this stops and says what to install. The tests never use the package's
+// own cluster or service. PostgreSQL refuses to run as root, so as root ours runs as "postgres".
 //
 //   node scripts/ensure-postgres.mjs                 installs it when missing
 //   node scripts/ensure-postgres.mjs run -- CMD…     runs CMD with TEST_DATABASE_URL set
@@ -46,7 +46,7 @@ export function ensurePostgres() {
         '-c',
         'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql',
       ],
-      { stdio: 'inherit', env: { ...process.env, RUNLEVEL: '1' } },
+      { stdio: 'inherit' },
     );
     dir = binDir();
   }

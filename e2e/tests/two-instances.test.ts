@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Redis } from 'ioredis';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPostgres } from '../../scripts/ensure-postgres.mjs';
 import { startRedis } from '../../scripts/ensure-redis.mjs';
 import { testConfig } from '../../server/src/config.ts';
 import { launchChromium } from '../support/chromium';
@@ -25,12 +26,7 @@ let db: pg.Client;
 let redis: Redis;
 let browser: Browser;
 
-/** scripts/ensure-postgres.mjs, typed here. */
-type StartPostgres = () => Promise<{ url: string; stop(): Promise<void> }>;
-
 beforeAll(async () => {
-  const script = new URL('../../scripts/ensure-postgres.mjs', import.meta.url).href;
-  const { startPostgres } = (await import(script)) as { startPostgres: StartPostgres };
   const postgres = await startPostgres();
   const shared = await startRedis();
   stops.push(

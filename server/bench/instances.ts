@@ -9,6 +9,7 @@ import { createHistogram } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { Redis } from 'ioredis';
 import WebSocket from 'ws';
+import { startPostgres } from '../../scripts/ensure-postgres.mjs';
 import { startRedis } from '../../scripts/ensure-redis.mjs';
 import { testConfig, type ServerConfig } from '../src/config.ts';
 import { genUserSig } from '../src/signal/userSig.ts';
@@ -317,10 +318,6 @@ async function measureLayout(layout: Layout, shared: Redis): Promise<Measure[]> 
   }
 }
 
-const script = new URL('../../scripts/ensure-postgres.mjs', import.meta.url).href;
-const { startPostgres } = (await import(script)) as {
-  startPostgres: () => Promise<{ url: string; stop(): unknown }>;
-};
 const postgres = await startPostgres();
 const redis = await startRedis();
 const admin = new Redis(redis.url);

@@ -39,6 +39,8 @@ import { expireQuestions } from './domain/questionExpiry.ts';
 import { EXPIRY_SWEEP_MS } from './routes/user/questions.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
+import { DatabaseFileStore, FolderFileStore } from './repositories/files.ts';
+import { uploadsDir } from './routes/user/uploads.ts';
 import { scheduleSessionSweep } from './domain/sessionSweep.ts';
 import { crossOrigin, securityHeaders } from './http/security.ts';
 
@@ -151,7 +153,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (shared && database.dialect === 'postgres') {
     database.changes = sharedChanges(database.changes, shared);
   }
-  const deps: RouteDeps = { db, database, config, sms };
+  const files =
+    database.dialect === 'postgres'
+      ? new DatabaseFileStore(db)
+      : new FolderFileStore(uploadsDir(config));
+  const deps: RouteDeps = { db, database, config, sms, files };
   const hub = new SignalHub();
   let link: RedisLink | undefined;
   if (shared) {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,10 +9,12 @@ import {
   DEMO_PASSWORD,
   expectLedgerBalanced,
   onPostgres,
+  sharedDatabase,
   startServer,
   type TestServer,
 } from './helpers.ts';
 import { SESSION_SWEEP_MS } from '../src/domain/sessionSweep.ts';
+import { dbTime } from '../src/db/clock.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -148,7 +151,8 @@ describe("the owner's device", () => {
     expect((await phoneWait()) - Date.now()).toBeGreaterThan(890_000);
     expect((await signIn(DEMO_PASSWORD, '192.168.1.6')).code).toBe(429);
     expect(await s.app.deps.db.selectFrom('login_devices').selectAll().execute()).toHaveLength(1);
-  });
+    // 33 sign-ins, each hashing a password on purpose slowly: room for a busy machine.
+  }, 30_000);
 
   it("makes the device's own wrong passwords wait, and nobody else's", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -258,52 +262,42 @@ describe('sessions', () => {
     expect((await s.post('/api/userInfo', {}, token)).code).toBe(-2);
   });
 
-  it.skipIf(onPostgres)(
-    'are removed from the database once past their time, at start and every hour',
-    async () => {
-      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-      const f = await startServer({ dbFile: 'sweep.sqlite' });
-      const file = path.join(f.app.deps.config.dataDir, 'sweep.sqlite');
-      const sessions = () =>
-        (
-          f.app.deps.database.sqlite!.prepare('SELECT user_id FROM sessions').all() as {
-            user_id: number;
-          }[]
-        )
-          .map((r) => r.user_id)
-          .sort();
-      let again: TestServer | undefined;
-      try {
-        const live = await f.login(DEMO.user);
-        await f.login(DEMO.translator);
-        const userId = (await f.post('/api/userInfo', {}, live)).data.userId;
-        const ttl = f.app.deps.config.sessionTtlSeconds;
-        // The translator's session ends a minute before the user's.
-        f.app.deps.database
-          .sqlite!.prepare(
-            `UPDATE sessions SET expires_at = datetime(expires_at, '-60 seconds')
-                  WHERE user_id <> ?`,
-          )
-          .run(userId);
-        // The next sweep, an hour on, comes half a minute between the two.
-        vi.setSystemTime(Date.now() + (ttl - 30) * 1000 - SESSION_SWEEP_MS);
-        vi.advanceTimersByTime(SESSION_SWEEP_MS);
-        await vi.waitFor(() => expect(sessions()).toEqual([userId]));
-        expect((await f.post('/api/userInfo', {}, live)).code).toBe(0);
-        await f.close();
+  it('are removed from the database once past their time, at start and every hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zento-sweep-'));
+    const f = await startServer(sharedDatabase(dataDir));
+    const sessions = async (server: TestServer) =>
+      (await server.app.deps.db.selectFrom('sessions').select('user_id').execute())
+        .map((r) => r.user_id)
+        .sort();
+    let again: TestServer | undefined;
+    try {
+      const live = await f.login(DEMO.user);
+      await f.login(DEMO.translator);
+      const userId = (await f.post('/api/userInfo', {}, live)).data.userId;
+      const ttl = f.app.deps.config.sessionTtlSeconds;
+      // The translator's session ends a minute before the user's.
+      await f.app.deps.db
+        .updateTable('sessions')
+        .set({ expires_at: dbTime(ttl - 60) })
+        .where('user_id', '<>', userId)
+        .execute();
+      // The next sweep, an hour on, comes half a minute between the two.
+      vi.setSystemTime(Date.now() + (ttl - 30) * 1000 - SESSION_SWEEP_MS);
+      vi.advanceTimersByTime(SESSION_SWEEP_MS);
+      await vi.waitFor(async () => expect(await sessions(f)).toEqual([userId]));
+      expect((await f.post('/api/userInfo', {}, live)).code).toBe(0);
+      await f.close();
 
-        // A server started after the last one has expired removes it at once.
-        vi.setSystemTime(Date.now() + 60_000);
-        again = await startServer({ dataDir: path.dirname(file), dbFile: 'sweep.sqlite' });
-        const left = () =>
-          again!.app.deps.database.sqlite!.prepare('SELECT count(*) AS n FROM sessions');
-        await vi.waitFor(() => expect(left().get()).toEqual({ n: 0 }));
-      } finally {
-        await again?.close();
-        fs.rmSync(path.dirname(file), { recursive: true, force: true });
-      }
-    },
-  );
+      // A server started after the last one has expired removes it at once.
+      vi.setSystemTime(Date.now() + 60_000);
+      again = await startServer(sharedDatabase(dataDir));
+      await vi.waitFor(async () => expect(await sessions(again!)).toEqual([]));
+    } finally {
+      await again?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('registration and password reset', () => {

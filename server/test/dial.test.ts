@@ -233,6 +233,34 @@ describe('charging', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('charges once when fifty reports of the end race the hangup', async () => {
+    const order = await answered();
+    const [t, u] = [await device(s, url, translator), await device(s, url, user)];
+    await ringAndAccept(t, u, 'race');
+    callClock += 125_000;
+    t.relay(u.userID, { kind: 'hangup', callId: 'race' });
+    const reports = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        s.post(
+          '/api/apiDialSearch/answerStop',
+          { id: order.id, times: 125 },
+          i % 2 ? user : translator,
+        ),
+      ),
+    );
+    await Promise.all([t.close(), u.close()]);
+    await s.app.calls.idle();
+    expect(reports.every((r) => r.code === 0)).toBe(true);
+    expect(await coinOf(user)).toBe(500 - 30);
+    const calls = await s.app.deps.db
+      .selectFrom('coin_logs')
+      .where('kind', '=', 'call')
+      .where('ref', '=', order.orderNo)
+      .selectAll()
+      .execute();
+    expect(calls).toHaveLength(1);
+  });
+
   it('lists the charge in the coin log with its order, duration and kind of translation', async () => {
     const order = await answered(user, 1);
     await talk(61);

@@ -19,7 +19,15 @@ const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
 
-const storedFiles = () => {
+/** Files kept: in the data folder, or on PostgreSQL in the database. */
+const storedFiles = async () => {
+  if (s.app.deps.files.kind === 'database') {
+    const row = await s.app.deps.db
+      .selectFrom('stored_files')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
   const dir = `${s.app.deps.config.dataDir}/uploads`;
   return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
 };
@@ -76,11 +84,34 @@ describe('picture upload', () => {
     ['a picture over the size limit', Buffer.concat([PNG, Buffer.alloc(2048)]), 'big.png', 'file'],
     ['a picture in another field', PNG, 'a.png', 'avatar'],
   ])('refuses %s and stores nothing', async (_label, content, filename, field) => {
-    const before = storedFiles();
+    const before = await storedFiles();
     const res = await upload(content, filename, { authorization: token }, field);
     expect(res.statusCode).toBe(200);
     expect(res.json().code).not.toBe(0);
-    expect(storedFiles()).toBe(before);
+    expect(await storedFiles()).toBe(before);
+  });
+
+  it('serves a stored picture with its type, a long cache life and byte ranges', async () => {
+    const content = Buffer.concat([PNG, Buffer.from('0123456789')]);
+    const url = new URL((await upload(content, 'a.png')).json().data).pathname;
+    const get = (range?: string) =>
+      s.app.inject({ method: 'GET', url, headers: range ? { range } : {} });
+    const whole = await get();
+    expect(whole.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=2592000, immutable',
+      'x-content-type-options': 'nosniff',
+    });
+    const cases: [string, number, Buffer][] = [
+      ['bytes=16-19', 206, Buffer.from('0123')],
+      ['bytes=-3', 206, Buffer.from('789')],
+      ['bytes=20-', 206, Buffer.from('456789')],
+    ];
+    for (const [range, status, part] of cases) {
+      const res = await get(range);
+      expect([range, res.statusCode]).toEqual([range, status]);
+      expect(res.rawPayload.equals(part)).toBe(true);
+    }
   });
 
   it('needs a session, read from either header', async () => {

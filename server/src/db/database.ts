@@ -11,6 +11,7 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type QueryCompiler,
   type QueryResult,
   type TransactionSettings,
   type Transaction,
@@ -83,7 +84,7 @@ export function openSqlite(file: string): AppDatabase {
 }
 
 /** How long the server waits for PostgreSQL at start before it gives up. */
-const CONNECT_TIMEOUT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 3000;
 const POOL_SIZE = 10;
 
 /** 64-bit integers (counts, sums) as numbers: ours stay far below 2^53. */
@@ -108,8 +109,13 @@ async function openPostgres(url: string, schema: string): Promise<AppDatabase> {
   // An idle connection that breaks is dropped by the pool; without a listener it would throw.
   pool.on('error', () => {});
   try {
-    if (schema !== '') await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    else await pool.query('SELECT 1');
+    if (schema === '') await pool.query('SELECT 1');
+    else {
+      // Servers starting together may both create it; one of them is told it exists.
+      await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((err: { code?: string }) => {
+        if (err.code !== '23505') throw err;
+      });
+    }
   } catch (err) {
     await pool.end().catch(() => {});
     throw new SettingError(
@@ -261,6 +267,27 @@ class ObservedDriver implements Driver {
     conn.inTransaction = false;
     conn.dirty = false;
     await this.inner.rollbackTransaction(conn.inner);
+  }
+
+  // Savepoints stay inside the transaction: its commit tells the feed.
+  async savepoint(c: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']) {
+    await this.inner.savepoint!((c as ObservedConnection).inner, name, compile);
+  }
+
+  async rollbackToSavepoint(
+    c: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    await this.inner.rollbackToSavepoint!((c as ObservedConnection).inner, name, compile);
+  }
+
+  async releaseSavepoint(
+    c: DatabaseConnection,
+    name: string,
+    compile: QueryCompiler['compileQuery'],
+  ) {
+    await this.inner.releaseSavepoint!((c as ObservedConnection).inner, name, compile);
   }
 
   async releaseConnection(c: DatabaseConnection): Promise<void> {

@@ -30,9 +30,18 @@ export interface UploadsTable {
   created_at: Generated<string>;
 }
 
+/** An uploaded file kept in the database (servers without a shared disk). */
+export interface StoredFilesTable {
+  name: string;
+  bytes: number;
+  content: Buffer;
+  created_at: Generated<string>;
+}
+
 export interface LimitTables {
   login_delays: LoginDelaysTable;
   login_devices: LoginDevicesTable;
   sms_code_attempts: SmsCodeAttemptsTable;
   uploads: UploadsTable;
+  stored_files: StoredFilesTable;
 }

@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { NO_FILE_MSG, TOO_LARGE_MSG } from '../../http/messages.ts';
 import { sniffMedia } from '../../domain/desk/mediaType.ts';
 import { writeAudit } from '../../repositories/deskAudit.ts';
-import { UPLOADS_PREFIX, uploadsDir } from '../user/uploads.ts';
+import { UPLOADS_PREFIX } from '../user/uploads.ts';
 import { DESK_NOT_MEDIA_MSG } from './messages.ts';
 import { staffOf } from './guard.ts';
 
@@ -15,7 +13,7 @@ import { staffOf } from './guard.ts';
  * Pictures and learning videos for the content. The answer is the stored path, which the
  * content keeps and the app's routes turn into a full address.
  */
-const deskUploadRoutes: RoutePlugin = async (app, { config, db }) => {
+const deskUploadRoutes: RoutePlugin = async (app, { config, db, files }) => {
   await app.register(multipart, {
     limits: { fileSize: config.deskVideoMaxBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
   });
@@ -32,9 +30,7 @@ const deskUploadRoutes: RoutePlugin = async (app, { config, db }) => {
       return refuse(req, TOO_LARGE_MSG);
     }
     const name = `${crypto.randomUUID()}.${media.ext}`;
-    const dir = uploadsDir(config);
-    await fs.mkdir(dir, { recursive: true });
-    await fs.writeFile(path.join(dir, name), content, { flag: 'wx' });
+    await files.put(name, content);
     const stored = `${UPLOADS_PREFIX}${name}`;
     await writeAudit(db, {
       staffId: staffOf(req).id,

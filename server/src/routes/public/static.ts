@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ServerConfig } from '../../config.ts';
 import type { RouteDeps } from '../../deps.ts';
 import { UPLOADS_PREFIX, uploadsDir } from '../user/uploads.ts';
+import type { FileStore } from '../../repositories/files.ts';
 
 function appIndex(config: ServerConfig): string {
   return path.join(config.appDir, 'index.html');
@@ -37,6 +38,50 @@ export async function sendAppIndex(reply: FastifyReply, config: ServerConfig): P
   }
 }
 
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+};
+/** Uploaded names are random and never reused, as the folder's files are served. */
+const STORED_CACHE = 'public, max-age=2592000, immutable';
+
+/** The byte range a request asks for; none (the whole file) for one the file cannot give. */
+function rangeOf(header: string | undefined, size: number): [number, number] | undefined {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  const [start, end] =
+    m[1] === ''
+      ? [size - Number(m[2]), size - 1]
+      : [Number(m[1]), m[2] === '' ? size - 1 : Number(m[2])];
+  if (start < 0 || start >= size || end < start) return undefined;
+  return [start, Math.min(end, size - 1)];
+}
+
+/** /uploads/<name> answered from the database, with the headers the folder's files carry. */
+function storedFileRoute(app: FastifyInstance, files: FileStore): void {
+  app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (req, reply) => {
+    const { name } = req.params;
+    const type = MEDIA_TYPES[name.split('.').pop() ?? ''];
+    const size = type === undefined ? undefined : await files.size(name);
+    if (size === undefined) return reply.callNotFound();
+    reply
+      .type(type!)
+      .header('cache-control', STORED_CACHE)
+      .header('accept-ranges', 'bytes')
+      .header('x-content-type-options', 'nosniff');
+    const range = rangeOf(req.headers.range, size);
+    const [start, end] = range ?? [0, size - 1];
+    const content = size === 0 ? Buffer.alloc(0) : await files.read(name, start, end - start + 1);
+    if (content === undefined) return reply.callNotFound();
+    if (range) reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`);
+    return reply.send(content);
+  });
+}
+
 export default async function routes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
   const { config } = deps;
   const hasApp = fs.existsSync(appIndex(config));
@@ -50,6 +95,10 @@ export default async function routes(app: FastifyInstance, deps: RouteDeps): Pro
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', appCacheControl(file)),
     });
+  }
+  if (deps.files.kind === 'database') {
+    storedFileRoute(app, deps.files);
+    return;
   }
   await app.register(fastifyStatic, {
     // Created by the first upload (main.ts creates it up front).

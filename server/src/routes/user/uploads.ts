@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
@@ -28,7 +27,7 @@ function publicAddress(req: FastifyRequest, config: ServerConfig, name: string):
   return `${origin}${UPLOADS_PREFIX}${name}`;
 }
 
-const uploadRoutes: RoutePlugin = async (app, { config, db }) => {
+const uploadRoutes: RoutePlugin = async (app, { config, db, files }) => {
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -59,9 +58,7 @@ const uploadRoutes: RoutePlugin = async (app, { config, db }) => {
       config.uploadQuotaBytes,
     );
     if (!fits) return refuse(req, UPLOAD_QUOTA_MSG);
-    const dir = uploadsDir(config);
-    await fs.mkdir(dir, { recursive: true });
-    await fs.writeFile(path.join(dir, name), content, { flag: 'wx' });
+    await files.put(name, content);
     return ok(req, publicAddress(req, config, name));
   });
 };
