@@ -199,6 +199,23 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
     expect(t.frames.concat(u.frames).filter((f) => f.data?.kind === 'hangup')).toEqual([]);
   });
 
+  it('ends the call of a party whose instance died without a goodbye, after the grace', async () => {
+    const { a, b, on } = await pair({ callReconnectGraceSeconds: 20 });
+    const { tokens, orderId } = await answered(a, b);
+    const [t, u] = [await on(a, tokens.translator), await on(b, tokens.user)];
+    await ringAndAccept(t, u, 'gone');
+    clock += 30_000;
+    // B stops answering for its sockets: its heartbeat is gone, as after a kill -9.
+    await admin.del(`zento:hub:alive:${b.app.shared!.instance}`);
+    await a.app.calls.tick();
+    expect((await a.app.calls.callOf(orderId))?.away.callee).toBeDefined();
+    clock += 21_000;
+    await a.app.calls.tick();
+    expect(await nextRelay(t, 'hangup')).toMatchObject({ from: u.userID });
+    await a.app.calls.idle();
+    expect(await orderRow(a, orderId)).toMatchObject({ status: 'completed', real_times: 30 });
+  });
+
   it('closes the sockets of a logged-off account on every instance', async () => {
     const { a, b, on } = await pair();
     const token = await a.login(DEMO.user2);
