@@ -300,7 +300,20 @@ describe('Redis going away', () => {
   });
 });
 
-describe('kept reads across instances on PostgreSQL', { timeout: 20_000 }, () => {
+describe('kept reads across instances', { timeout: 20_000 }, () => {
+  it('shows a write on A to the next request on B: a new order on the board, a closed session', async () => {
+    const { a, b } = await pair();
+    const [user, translator] = [await a.login(DEMO.user2), await b.login(DEMO.translator)];
+    const board = async () =>
+      (await b.post('/api/apiDialSearch/list', { type: 1, page: 1 }, translator)).data.list.length;
+    const before = await board();
+    expect((await b.post('/api/userInfo', {}, user)).code).toBe(0);
+    await a.post('/api/apiDialSearch/add', { lang: 'a', toLang: 'b', type: 1 }, user);
+    expect(await board()).toBe(before + 1);
+    expect((await a.post('/api/logoff', {}, user)).code).toBe(0);
+    expect((await b.post('/api/userInfo', {}, user)).code).not.toBe(0);
+  });
+
   it('moves every instance’s mark from the request after a write on one of them', async () => {
     const { CountingChangeFeed } = await import('../src/db/changes.ts');
     const { sharedChanges } = await import('../src/infra/changes.ts');
