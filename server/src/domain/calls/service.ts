@@ -222,8 +222,7 @@ export class Calls {
     data: Extract<RelayData, { kind: 'invite' }>,
   ): Promise<Verdict> {
     const { store } = this;
-    const { settings } = this.deps;
-    const { takeInvite } = this.deps;
+    const { settings, takeInvite } = this.deps;
     const allowed = takeInvite
       ? await takeInvite(from, this.now())
       : this.invites.take(from, this.now());
