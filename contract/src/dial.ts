@@ -7,7 +7,7 @@ import {
   Page,
   body,
   intIn,
-  pageOf,
+  listOf,
   pageSize,
   text,
   type OperationSchema,
@@ -70,7 +70,7 @@ export const dial = {
   apiDialSearchcancel: { request: body({ id: Id }), data: Nothing },
   apiDialSearchlist: {
     request: body({ type: OrderType, page: Opt(Page), row: Opt(pageSize()) }),
-    data: pageOf(DialOrder),
+    data: listOf(DialOrder),
   },
   answers: answer,
   apiDialSearchanswer: answer,
@@ -105,7 +105,7 @@ export const dial = {
   },
   apiCoinLoglist: {
     request: body({ page: Opt(Page), size: Opt(pageSize()) }),
-    data: pageOf(CoinLogEntry),
+    data: listOf(CoinLogEntry),
   },
   apiUserReserveadd: {
     request: body({
