@@ -59,7 +59,11 @@ const newOrder = {
   data: DialOrder,
 } satisfies OperationSchema;
 
-const answer = { request: body({ id: Id }), data: DialOrder } satisfies OperationSchema;
+/** A taken order; `callId` names the call the translator then rings, when the server has one. */
+const answer = {
+  request: body({ id: Id }),
+  data: Type.Object({ ...DialOrder.properties, callId: Type.Optional(Type.String()) }),
+} satisfies OperationSchema;
 
 /** Longest call length a report may carry, in seconds. */
 export const MAX_CALL_SECONDS = 24 * 3600;
