@@ -45,9 +45,11 @@ export function replySchema<N extends OperationName>(name: N): TSchema {
 /** A reply envelope's schema that lets refusals through too. */
 export function answerSchema(reply: TSchema & { properties: { data: TSchema } }): TSchema {
   const data: TSchema = reply.properties.data;
+  // A type list lets the serialiser tell null by its type; a union would have it validate the
+  // whole answer against each branch.
   const orNull =
-    data.type === 'object'
-      ? { ...data, type: ['object', 'null'] }
+    typeof data.type === 'string' && data.type !== 'null'
+      ? { ...data, type: [data.type, 'null'] }
       : Type.Union([data, Type.Null()]);
   return Type.Unsafe<unknown>({ ...reply, properties: { ...reply.properties, data: orNull } });
 }
