@@ -40,7 +40,7 @@ import { EXPIRY_SWEEP_MS } from './routes/user/questions.ts';
 import staticRoutes, { isAppAddress, sendAppIndex } from './routes/public/static.ts';
 import { seedDemo } from './seed/index.ts';
 import { DatabaseFileStore, FolderFileStore } from './repositories/files.ts';
-import { uploadsDir } from './routes/user/uploads.ts';
+import { uploadsDir } from './domain/uploads.ts';
 import { scheduleSessionSweep } from './domain/sessionSweep.ts';
 import { crossOrigin, securityHeaders } from './http/security.ts';
 

@@ -8,7 +8,7 @@
 import type { DB, Tx } from '../db/database.ts';
 import { lockName } from '../repositories/locks.ts';
 import { dbTime, parseDbTime } from '../db/clock.ts';
-import { hashToken, newToken } from '../http/auth.ts';
+import { hashToken, newToken } from './tokens.ts';
 import {
   clearLoginDelay,
   deviceDelay,
