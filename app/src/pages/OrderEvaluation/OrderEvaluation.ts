@@ -3,7 +3,7 @@ import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import { takePicture } from '@/core/pictures';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/logprice/order';
+import { shown } from '@/shared/order';
 
 export const MAX_PICTURES = 3;
 export const LEAVE_DELAY_MS = 500;

@@ -1,17 +1,10 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
-import { takePicture } from '@/core/pictures';
+import { pickAndUpload } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import type { PictureSource } from '@/platform/types';
 import { shown } from '@/pages/account/me';
 import { GENDER_SHEET, GENDERS, genderCode, genderNameKey, type GenderCode } from './gender';
-
-/** The picture sources of the sheet, in its order. */
-export const PICTURE_SHEET: readonly { text: string; source: PictureSource }[] = [
-  { text: '拍摄', source: 'camera' },
-  { text: '从相册选择', source: 'album' },
-];
 
 export interface ProfileBody {
   gender?: GenderCode;
@@ -37,16 +30,6 @@ export interface ProfileScreen extends ScreenModel {
   changeAvatar(): Promise<void>;
   chooseGender(): Promise<void>;
   save(): Promise<void>;
-}
-
-/** Asks camera or album and takes the picture from there; undefined when nothing was attached. */
-export async function pickAndUpload(
-  ctx: ScreenContext,
-  tip: { shown: boolean },
-): Promise<string | undefined> {
-  const index = await ctx.platform.actionSheet.show({ items: PICTURE_SHEET.map((p) => p.text) });
-  const choice = index === null ? undefined : PICTURE_SHEET[index];
-  return choice ? takePicture(ctx, choice.source, tip) : undefined;
 }
 
 export default function profileScreen(ctx: ScreenContext, page: PageHandle): ProfileScreen {

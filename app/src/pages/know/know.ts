@@ -22,7 +22,7 @@ import {
   type Answer,
   type Question,
   type RewardOption,
-} from './questions';
+} from '@/shared/questions';
 
 export const PUBLISH_THROTTLE_MS = 500;
 export const DETAILS_PAGE = 'pages/know/knowdetial';

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
+import { EVALUATION_PAGE } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { fetchOrder, hoursClock, priceOf, shown, type DialOrder } from './order';
-
-export const EVALUATION_PAGE = 'pages/OrderEvaluation/OrderEvaluation';
+import { fetchOrder, hoursClock, priceOf, shown, type DialOrder } from '@/shared/order';
 
 export interface DetailsScreen extends ScreenModel {
   state: { order: DialOrder; callTime: string; price: unknown };

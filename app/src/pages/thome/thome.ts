@@ -7,7 +7,7 @@ import { chooseLanguage } from '@/core/i18n/switch';
 import { createPagedList, PAGE_SIZE, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/logprice/order';
+import { shown } from '@/shared/order';
 import { callCapOf, minutesOf } from './callCap';
 
 /** The board asks for a fresh first page this often while it shows. */

@@ -10,7 +10,7 @@ import {
   previewPicture,
   showsReward,
   type Question,
-} from '@/pages/know/questions';
+} from '@/shared/questions';
 
 export const ANSWER_MAX_LENGTH = 2000;
 export const BOARD_PAGE = 'pages/tknow/tknow';

@@ -6,7 +6,7 @@ import { chooseLanguage } from '@/core/i18n/switch';
 import { TRANSLATOR_HOME } from '@/core/nav/homes';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/logprice/order';
+import { shown } from '@/shared/order';
 import {
   reservationRequest,
   RESERVE_KINDS,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootUser, HOME, topModel, type UserCallOptions } from '@test/kit/userCall';
-import { CUSTOMER_SERVICE_PAGE, DETAILS_PAGE, WAIT_TICK_MS, type WaitingScreen } from './waiting';
+import { ORDER_DETAILS_PAGE as DETAILS_PAGE } from '@/core/nav/homes';
+import { CUSTOMER_SERVICE_PAGE, WAIT_TICK_MS, type WaitingScreen } from './waiting';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,13 +1,13 @@
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
+import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
 import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/pages/logprice/order';
+import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/shared/order';
 
 export const WAIT_TICK_MS = 1000;
 export const CUSTOMER_SERVICE_PAGE = 'pages/CustomerServiceTranslation/CustomerServiceTranslation';
-export const DETAILS_PAGE = 'pages/logprice/details';
 
 /** The new order as the dial handed it over. */
 interface DialRef {
@@ -132,7 +132,7 @@ export default function waitingScreen(
       return;
     }
     // Replaced, not covered: going back from the details leads home.
-    if (alive) await ctx.nav.replace(DETAILS_PAGE, { id: order.orderNo, type: 2 });
+    if (alive) await ctx.nav.replace(ORDER_DETAILS_PAGE, { id: order.orderNo, type: 2 });
   }
 
   async function loadTexts() {
