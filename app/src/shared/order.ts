@@ -51,10 +51,6 @@ export function hoursClock(seconds: unknown): string {
   return [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map(twoDigits).join(':');
 }
 
-/** A reply field shown as text: a missing field is empty. */
-export const shown = (value: unknown): string =>
-  value === undefined || value === null || typeof value === 'object' ? '' : String(value);
-
 /** The order with this number, or undefined when the server does not give it. */
 export async function fetchOrder(
   ctx: ScreenContext,

@@ -1,8 +1,8 @@
 import { isOk, type Reply } from '@/core/api/envelope';
 import { recordsOf } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { readText } from '@/core/storage';
 
 /** A question as the screens show it; every text is "" when the server left it out. */
 export interface Question {
@@ -35,7 +35,6 @@ export type RecordId = number | string;
 /** How many answers a question shows at most. */
 export const ANSWERS_SHOWN = 50;
 
-const text = (v: unknown) => readText(v as never);
 const field = (r: unknown, name: string): unknown =>
   isRecord(r) ? (r as Record<string, unknown>)[name] : undefined;
 
@@ -55,12 +54,12 @@ export const NO_QUESTION: Question = Object.freeze({
 export function readQuestion(r: unknown): Question {
   return {
     id: readId(field(r, 'id')),
-    title: text(field(r, 'title')),
-    content: text(field(r, 'content')),
-    image: text(field(r, 'image')),
-    coinNum: text(field(r, 'coinNum')),
-    userImg: text(field(r, 'userImg')),
-    nickName: text(field(r, 'nickName')),
+    title: textOf(field(r, 'title')),
+    content: textOf(field(r, 'content')),
+    image: textOf(field(r, 'image')),
+    coinNum: textOf(field(r, 'coinNum')),
+    userImg: textOf(field(r, 'userImg')),
+    nickName: textOf(field(r, 'nickName')),
   };
 }
 
@@ -68,15 +67,15 @@ export function readAnswer(r: unknown): Answer {
   const status = field(r, 'status');
   return {
     id: readId(field(r, 'id')),
-    content: text(field(r, 'content')),
-    userImg: text(field(r, 'userImg')),
-    nickName: text(field(r, 'nickName')),
+    content: textOf(field(r, 'content')),
+    userImg: textOf(field(r, 'userImg')),
+    nickName: textOf(field(r, 'nickName')),
     best: status === 1 || status === '1',
   };
 }
 
 export function readReward(r: unknown): RewardOption {
-  return { id: readId(field(r, 'id')), coin: text(field(r, 'coin')) };
+  return { id: readId(field(r, 'id')), coin: textOf(field(r, 'coin')) };
 }
 
 export const hasId = (q: { id: RecordId }) => q.id !== '';
@@ -100,7 +99,7 @@ export async function refreshPriceSwitch(ctx: ScreenContext): Promise<void> {
   try {
     const reply = await ctx.api.banners({ type: 'other' });
     if (!isOk(reply)) return;
-    ctx.store.priceSwitch = text(recordsOf(reply.data)[0]?.content);
+    ctx.store.priceSwitch = textOf(recordsOf(reply.data)[0]?.content);
   } catch {
     // No answer: the switch stays as it was.
   }

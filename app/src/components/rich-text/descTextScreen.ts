@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Reply } from '@/core/api/envelope';
-import { okData, recordOf, textOf } from '@/core/api/fields';
+import { okData, recordOf } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
 
 export interface DescTextScreen extends ScreenModel {

@@ -1,18 +1,17 @@
+import { textOf } from '@/core/text';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import type { Api } from '@/core/api/operations';
 import { genTestUserSig } from '@/core/call/userSig';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord, type UserRecord } from '@/core/store';
-import { readText } from '@/core/storage';
 
 const asRecord = (v: unknown): UserRecord => (isRecord(v) ? (v as UserRecord) : {});
-const text = (v: unknown) => readText(v as never);
 
 /** Keeps the session of a successful sign-in or registration, in this order. */
 export function keepSession(ctx: ScreenContext, reply: Reply, role: 1 | 2): void {
   const data = asRecord(reply.data);
-  const token = text(data.token);
+  const token = textOf(data.token);
   ctx.platform.toast.show({ title: ctx.t('en.succ'), icon: 'none' });
   ctx.storage.set('token', token);
   ctx.store.user = asRecord(data.userInfo);
@@ -30,9 +29,9 @@ export async function callServiceSignIn(ctx: ScreenContext): Promise<boolean> {
   const { kit } = ctx.platform.call;
   const user = ctx.store.user;
   void kit
-    .setSelfInfo({ nickName: text(user.nickName), avatar: text(user.userImg) })
+    .setSelfInfo({ nickName: textOf(user.nickName), avatar: textOf(user.userImg) })
     .catch(() => undefined);
-  const userID = text(user.userId);
+  const userID = textOf(user.userId);
   const { sdkAppID, userSig } = genTestUserSig(userID, {
     sdkAppID: ctx.settings.callSdkAppId,
     secretKey: ctx.settings.callSecretKey,

@@ -1,4 +1,5 @@
-import { readNumber, readText, type DeviceStorage } from '@/core/storage';
+import { textOf } from '@/core/text';
+import { readNumber, type DeviceStorage } from '@/core/storage';
 import { joinAddress } from './address';
 import { RequestFailure, isExpired, type Reply } from './envelope';
 
@@ -39,7 +40,7 @@ export function languageHeader(langIdx: unknown): string {
 /** The two headers, read afresh from device storage for each request. */
 export function requestHeaders(storage: DeviceStorage): Record<string, string> {
   return {
-    authorization: readText(storage.get('token')),
+    authorization: textOf(storage.get('token')),
     language: languageHeader(storage.get('langIdx')),
   };
 }

@@ -1,11 +1,11 @@
 // Turns the call service's events into app state and the two app-wide broadcasts that the
 // screens taking part in a call listen to, and signs the signed-in person in to the call
 // service whenever the app comes to the foreground.
+import { textOf } from '@/core/text';
 import type { AppExtension } from '@/core/boot';
 import { USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext } from '@/core/screen';
 import type { AppStore } from '@/core/store';
-import { readText } from '@/core/storage';
 
 /** Broadcast when a call has ended; `callSeconds` already holds its length. */
 export const APP_HIDE = 'appHide';
@@ -43,8 +43,8 @@ function attachListeners(ctx: ScreenContext): void {
 
 /** Signs in to the call service when someone is signed in; a refusal waits for the next show. */
 function signInOnShow(ctx: ScreenContext): void {
-  const userID = readText(ctx.store.user.userId as never);
-  if (userID === '' || readText(ctx.store.token as never) === '') return;
+  const userID = textOf(ctx.store.user.userId);
+  if (userID === '' || textOf(ctx.store.token) === '') return;
   // The signer (and its hashing) loads with the first sign-in, not with the first screen.
   void import('./userSig')
     .then(({ genTestUserSig }) => {

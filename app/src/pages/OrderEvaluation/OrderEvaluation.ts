@@ -1,9 +1,9 @@
+import { textOf } from '@/core/text';
 import { reactive } from 'vue';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import { takePicture } from '@/core/pictures';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/shared/order';
 
 export const MAX_PICTURES = 3;
 export const LEAVE_DELAY_MS = 500;
@@ -24,7 +24,7 @@ export const BUILT_IN_TYPES: readonly ProblemType[] = [
 
 /** The chosen type as it was chosen: a built-in one's number, a server one's value. */
 const chosenType = (value: unknown): number | string =>
-  typeof value === 'number' || typeof value === 'string' ? value : shown(value);
+  typeof value === 'number' || typeof value === 'string' ? value : textOf(value);
 
 export interface EvaluationScreen extends ScreenModel {
   state: {
@@ -68,7 +68,7 @@ export default function evaluationScreen(
       if (!isOk(reply) || !Array.isArray(reply.data)) return;
       const types = reply.data
         .filter(isRecord)
-        .map((r) => ({ label: shown(r.label), value: r.value }));
+        .map((r) => ({ label: textOf(r.label), value: r.value }));
       if (types.length) state.types = types;
     } catch {
       // The built-in types stay on offer.

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { okData, recordOf, textOf, type ReplyRecord } from '@/core/api/fields';
+import { okData, recordOf, type ReplyRecord } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { Locale } from '@/core/i18n/languages';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 

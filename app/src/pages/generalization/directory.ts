@@ -1,5 +1,6 @@
 // The directory's filters: enterprise types and the two-level address, as the panels show them.
-import { idOf, recordsOf, textOf } from '@/core/api/fields';
+import { idOf, recordsOf } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { OperationResult } from '@/core/api/operations';
 
 export type Id = string | number;

@@ -1,9 +1,9 @@
+import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import { pickAndUpload } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { shown } from '@/pages/account/me';
 import { GENDER_SHEET, GENDERS, genderCode, genderNameKey, type GenderCode } from './gender';
 
 export interface ProfileBody {
@@ -40,10 +40,10 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
     rePhone: '',
     tip: { shown: false },
   });
-  const storedReferrer = computed(() => shown(store.user.rePhone));
+  const storedReferrer = computed(() => textOf(store.user.rePhone));
 
   function refill() {
-    state.avatar = shown(store.user.userImg);
+    state.avatar = textOf(store.user.userImg);
     state.gender = genderCode(store.user.gender);
     state.rePhone = storedReferrer.value;
   }
@@ -52,7 +52,7 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
     // A code we do not know is left out, so saving never changes it to one the person did not pick.
     const body: ProfileBody = {
       gender: state.gender,
-      nickName: shown(store.user.nickName),
+      nickName: textOf(store.user.nickName),
       rePhone: storedReferrer.value !== '' ? storedReferrer.value : state.rePhone,
       userImg: state.avatar,
     };
@@ -73,7 +73,7 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
       return storedReferrer.value !== '';
     },
     get nickName() {
-      return shown(store.user.nickName);
+      return textOf(store.user.nickName);
     },
     setNickName: (value) => void (store.user.nickName = value),
     load: () => page.setTitle(ctx.t('en.self')),

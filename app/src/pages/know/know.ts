@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue';
 import { throttle, toastMessage } from '@/core/account/session';
 import { isOk, type Reply } from '@/core/api/envelope';
 import { recordsOf } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import { createPagedList } from '@/core/list/pagedList';
 import { chooseLanguage } from '@/core/i18n/switch';
 import type { PageHandle } from '@/core/nav/navigator';
 import { takePicture } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { readText } from '@/core/storage';
 import {
   fetchAnswers,
   hasId,
@@ -71,8 +71,8 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
   const publishGate = throttle(PUBLISH_THROTTLE_MS);
   const rewardShown = computed(() => showsReward(ctx));
   const user = computed(() => ({
-    nickName: readText(ctx.store.user.nickName as never),
-    userImg: readText(ctx.store.user.userImg as never),
+    nickName: textOf(ctx.store.user.nickName),
+    userImg: textOf(ctx.store.user.userImg),
   }));
 
   const quietly = async <T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> => {
@@ -86,7 +86,7 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
   async function loadBanners() {
     const reply = await quietly(() => ctx.api.banners({ type: 'Zento' }));
     if (reply && isOk(reply) && Array.isArray(reply.data)) {
-      state.banners = recordsOf(reply.data).map((b) => readText(b.filePath));
+      state.banners = recordsOf(reply.data).map((b) => textOf(b.filePath));
     }
   }
 

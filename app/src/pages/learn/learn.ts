@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { idOf, listItemOf, textOf } from '@/core/api/fields';
+import { idOf, listItemOf } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';

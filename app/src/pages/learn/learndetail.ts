@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { okData, recordOf, recordsOf, textOf } from '@/core/api/fields';
+import { okData, recordOf, recordsOf } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 

@@ -1,5 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { okData, recordOf, textOf, type ReplyRecord } from '@/core/api/fields';
+import { okData, recordOf, type ReplyRecord } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 

@@ -1,3 +1,4 @@
+import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk, type Reply } from '@/core/api/envelope';
 import { APP_HIDE, APP_OVER } from '@/core/call/bridge';
@@ -7,7 +8,6 @@ import { chooseLanguage } from '@/core/i18n/switch';
 import { createPagedList, PAGE_SIZE, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/shared/order';
 import { callCapOf, minutesOf } from './callCap';
 
 /** The board asks for a fresh first page this often while it shows. */
@@ -106,7 +106,7 @@ export default function boardScreen(
   }
 
   async function placeCall(order: BoardOrder) {
-    const userID = shown(store.user.userId);
+    const userID = textOf(store.user.userId);
     const { sdkAppID, userSig } = genTestUserSig(userID, {
       sdkAppID: ctx.settings.callSdkAppId,
       secretKey: ctx.settings.callSecretKey,
@@ -114,9 +114,9 @@ export default function boardScreen(
     const signedIn = await platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig });
     if (signedIn?.code !== 0) return;
     void platform.call.kit
-      .setSelfInfo({ nickName: shown(store.user.nickName), avatar: shown(store.user.userImg) })
+      .setSelfInfo({ nickName: textOf(store.user.nickName), avatar: textOf(store.user.userImg) })
       .catch(() => undefined);
-    const callee = shown(order.userId);
+    const callee = textOf(order.userId);
     await platform.call.kit.call({
       userID: callee,
       callMediaType: 1,

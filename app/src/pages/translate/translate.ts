@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import { recordOf, type ListItem } from '@/core/api/fields';
+import { textOf } from '@/core/text';
 import type { OperationResult } from '@/core/api/operations';
 import { chooseLanguage } from '@/core/i18n/switch';
 import { TRANSLATOR_HOME } from '@/core/nav/homes';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/shared/order';
 import {
   reservationRequest,
   RESERVE_KINDS,
@@ -111,7 +111,7 @@ export default function translateScreen(
   // Whether the dial placeholders carry the prices, as decided when the configuration came.
   let showPrice = false;
   function placeholders() {
-    const priced = (price: unknown) => `${t('en.translateTwo')}${shown(price)}${t('en.price')}`;
+    const priced = (price: unknown) => `${t('en.translateTwo')}${textOf(price)}${t('en.price')}`;
     state.dailyPlaceholder = showPrice ? priced(state.dailyPrice) : t('en.translateTwo');
     state.professionPlaceholder = showPrice ? priced(state.professionPrice) : t('en.translateTwo');
   }
@@ -181,8 +181,8 @@ export default function translateScreen(
       () => ctx.api.dictionary({ type: 'otherReserve' }),
       (reply) =>
         (state.startOptions = records(recordOf(reply.data).list).map((o) => ({
-          value: shown(o.code),
-          label: shown(o.label),
+          value: textOf(o.code),
+          label: textOf(o.label),
         }))),
     );
   }
@@ -313,6 +313,6 @@ export default function translateScreen(
     pickTime: (parts) => void (state.form.startTime = parts.join(':')),
     dial,
     submitReservation,
-    openNews: (item) => void ctx.nav.open(NEWS_PAGE, { id: shown(item.id) }),
+    openNews: (item) => void ctx.nav.open(NEWS_PAGE, { id: textOf(item.id) }),
   };
 }

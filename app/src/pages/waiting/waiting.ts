@@ -1,10 +1,11 @@
+import { textOf } from '@/core/text';
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
 import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/shared/order';
+import { fetchOrder, minutesClock, priceOf, type DialOrder } from '@/shared/order';
 
 export const WAIT_TICK_MS = 1000;
 export const CUSTOMER_SERVICE_PAGE = 'pages/CustomerServiceTranslation/CustomerServiceTranslation';
@@ -32,7 +33,7 @@ function decodeOrder(data: string | undefined): DialRef {
     const reply: unknown = JSON.parse(data ?? '');
     const order = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
     const id = typeof order.id === 'number' || typeof order.id === 'string' ? order.id : undefined;
-    return { id, orderNo: shown(order.orderNo) };
+    return { id, orderNo: textOf(order.orderNo) };
   } catch {
     return { orderNo: '' };
   }
@@ -42,7 +43,7 @@ const promptTexts = (data: unknown): PromptText[] =>
   Array.isArray(data)
     ? data.map((p) =>
         isRecord(p)
-          ? { name: shown(p.name), content: shown(p.content) }
+          ? { name: textOf(p.name), content: textOf(p.content) }
           : { name: '', content: '' },
       )
     : [];
@@ -111,7 +112,7 @@ export default function waitingScreen(
 
   function tick() {
     state.waitCount += 1;
-    const threshold = Number(shown(store.serviceTimeConfig.content) || NaN);
+    const threshold = Number(textOf(store.serviceTimeConfig.content) || NaN);
     if (state.waitCount === threshold) void offerCustomerService();
   }
 
