@@ -1,6 +1,6 @@
 import { textOf } from '@/core/text';
 /** The reply body every operation hands to its caller, unchanged. */
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   code?: unknown;
   message?: unknown;
   msg?: unknown;
