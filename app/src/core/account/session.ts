@@ -1,7 +1,7 @@
 import { textOf } from '@/core/text';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import type { Api } from '@/core/api/operations';
-import { genTestUserSig } from '@/core/call/userSig';
+import { callServiceSignIn } from '@/core/call/signIn';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord, type UserRecord } from '@/core/store';
@@ -22,29 +22,6 @@ export function keepSession(ctx: ScreenContext, reply: Reply, role: 1 | 2): void
 }
 
 /**
- * Signs the stored user in to the call service: the display profile first (not waited for),
- * then the login with a fresh user signature. True when the call service accepted it.
- */
-export async function callServiceSignIn(ctx: ScreenContext): Promise<boolean> {
-  const { kit } = ctx.platform.call;
-  const user = ctx.store.user;
-  void kit
-    .setSelfInfo({ nickName: textOf(user.nickName), avatar: textOf(user.userImg) })
-    .catch(() => undefined);
-  const userID = textOf(user.userId);
-  const { sdkAppID, userSig } = genTestUserSig(userID, {
-    sdkAppID: ctx.settings.callSdkAppId,
-    secretKey: ctx.settings.callSecretKey,
-  });
-  try {
-    const result = await kit.login({ SDKAppID: sdkAppID, userID, userSig });
-    return result?.code === 0;
-  } catch {
-    return false;
-  }
-}
-
-/**
  * Sends a sign-in or a registration; on success keeps the session, signs in to the call
  * service and restarts at `home`. A refusal is shown; a failed call shows nothing.
  */
@@ -62,7 +39,7 @@ export async function signIn(
   }
   if (!isOk(reply)) return toastMessage(ctx, reply);
   keepSession(ctx, reply, role);
-  if (await callServiceSignIn(ctx)) await ctx.nav.restartAt(home);
+  if (await callServiceSignIn(ctx, 'before')) await ctx.nav.restartAt(home);
 }
 
 /** A toast without icon. */

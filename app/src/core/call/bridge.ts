@@ -46,14 +46,8 @@ function signInOnShow(ctx: ScreenContext): void {
   const userID = textOf(ctx.store.user.userId);
   if (userID === '' || textOf(ctx.store.token) === '') return;
   // The signer (and its hashing) loads with the first sign-in, not with the first screen.
-  void import('./userSig')
-    .then(({ genTestUserSig }) => {
-      const { sdkAppID, userSig } = genTestUserSig(userID, {
-        sdkAppID: ctx.settings.callSdkAppId,
-        secretKey: ctx.settings.callSecretKey,
-      });
-      return ctx.platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig });
-    })
+  void import('./signIn')
+    .then(({ callServiceSignIn }) => callServiceSignIn(ctx, 'none'))
     .catch(() => undefined);
 }
 

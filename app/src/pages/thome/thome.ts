@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { isOk, type Reply } from '@/core/api/envelope';
 import { APP_HIDE, APP_OVER } from '@/core/call/bridge';
 import { askMicrophone } from '@/core/call/microphone';
-import { genTestUserSig } from '@/core/call/userSig';
+import { callServiceSignIn } from '@/core/call/signIn';
 import { chooseLanguage } from '@/core/i18n/switch';
 import { createPagedList, PAGE_SIZE, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
@@ -106,16 +106,7 @@ export default function boardScreen(
   }
 
   async function placeCall(order: BoardOrder) {
-    const userID = textOf(store.user.userId);
-    const { sdkAppID, userSig } = genTestUserSig(userID, {
-      sdkAppID: ctx.settings.callSdkAppId,
-      secretKey: ctx.settings.callSecretKey,
-    });
-    const signedIn = await platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig });
-    if (signedIn?.code !== 0) return;
-    void platform.call.kit
-      .setSelfInfo({ nickName: textOf(store.user.nickName), avatar: textOf(store.user.userImg) })
-      .catch(() => undefined);
+    if (!(await callServiceSignIn(ctx, 'after'))) return;
     const callee = textOf(order.userId);
     await platform.call.kit.call({
       userID: callee,
