@@ -1,8 +1,8 @@
 import { isOk, type Reply } from '@/core/api/envelope';
 import { recordsOf } from '@/core/api/fields';
-import { textOf } from '@/core/text';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 
 /** A question as the screens show it; every text is "" when the server left it out. */
 export interface Question {

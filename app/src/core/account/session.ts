@@ -1,24 +1,25 @@
-import { textOf } from '@/core/text';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
-import type { Api } from '@/core/api/operations';
+import { recordOf } from '@/core/api/fields';
+import type { Api, OperationResult } from '@/core/api/operations';
 import { callServiceSignIn } from '@/core/call/signIn';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext } from '@/core/screen';
-import { isRecord, type UserRecord } from '@/core/store';
-
-const asRecord = (v: unknown): UserRecord => (isRecord(v) ? (v as UserRecord) : {});
+import { textOf } from '@/core/text';
 
 /** Keeps the session of a successful sign-in or registration, in this order. */
-export function keepSession(ctx: ScreenContext, reply: Reply, role: 1 | 2): void {
-  const data = asRecord(reply.data);
+export function keepSession(
+  ctx: ScreenContext,
+  reply: OperationResult<'apilogin'>,
+  role: 1 | 2,
+): void {
+  const data = recordOf(reply.data);
   const token = textOf(data.token);
   ctx.platform.toast.show({ title: ctx.t('en.succ'), icon: 'none' });
   ctx.storage.set('token', token);
-  ctx.store.user = asRecord(data.userInfo);
+  ctx.store.user = recordOf(data.userInfo);
   ctx.store.token = token;
   ctx.store.role_type = role;
   ctx.storage.set('tabIdx', 0);
-  ctx.store.tabIdx = 0;
 }
 
 /**
@@ -31,7 +32,7 @@ export async function signIn(
   role: 1 | 2,
   home: PagePath,
 ): Promise<void> {
-  let reply: Reply;
+  let reply: OperationResult<'apilogin'>;
   try {
     reply = await ctx.api.apilogin({ ...form });
   } catch {
@@ -50,7 +51,7 @@ export const say = (ctx: ScreenContext, title: string) =>
 export async function refreshUser(ctx: ScreenContext): Promise<void> {
   try {
     const reply = await ctx.api.userInfo();
-    if (isOk(reply)) ctx.store.user = asRecord(reply.data);
+    if (isOk(reply)) ctx.store.user = recordOf(reply.data);
   } catch {
     // A failed refresh leaves the record as it was and shows nothing.
   }

@@ -1,5 +1,5 @@
-import { textOf } from '@/core/text';
 import { readNumber, type DeviceStorage } from '@/core/storage';
+import { textOf } from '@/core/text';
 import { joinAddress } from './address';
 import { RequestFailure, isExpired, type Reply } from './envelope';
 

@@ -1,7 +1,7 @@
-import { textOf } from '@/core/text';
 import type { PickedFile } from '@/platform/types';
 import { UPLOAD_PATH } from '@zento/contract/operations';
 import { type DeviceStorage } from '@/core/storage';
+import { textOf } from '@/core/text';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
 import { REQUEST_TIMEOUT_MS } from './request';

@@ -1,11 +1,11 @@
 // Turns the call service's events into app state and the two app-wide broadcasts that the
 // screens taking part in a call listen to, and signs the signed-in person in to the call
 // service whenever the app comes to the foreground.
-import { textOf } from '@/core/text';
 import type { AppExtension } from '@/core/boot';
 import { USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext } from '@/core/screen';
 import type { AppStore } from '@/core/store';
+import { textOf } from '@/core/text';
 
 /** Broadcast when a call has ended; `callSeconds` already holds its length. */
 export const APP_HIDE = 'appHide';

@@ -1,9 +1,10 @@
-import { textOf } from '@/core/text';
 import { reactive } from 'vue';
-import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import { isOk, replyText } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import { takePicture } from '@/core/pictures';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 
 export const MAX_PICTURES = 3;
 export const LEAVE_DELAY_MS = 500;
@@ -93,7 +94,7 @@ export default function evaluationScreen(
   async function submit() {
     // Once taken, the evaluation is not sent a second time while the screen closes.
     if (sent) return;
-    let reply: Reply;
+    let reply: OperationResult<'evaluateSumbit'>;
     try {
       reply = await ctx.api.evaluateSumbit({
         hasResolved: state.hasResolved === 1 ? '1' : '0',

@@ -1,4 +1,3 @@
-import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { refreshUser } from '@/core/account/session';
@@ -7,6 +6,7 @@ import { LOGIN_PAGE } from '@/core/nav/homes';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 
 export const SETTINGS_PAGE = 'pages/set/set';
 export const AGREEMENT_PAGE = 'pages/agreement/agreement';

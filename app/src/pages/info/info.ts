@@ -1,9 +1,9 @@
-import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import { pickAndUpload } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 import { GENDER_SHEET, GENDERS, genderCode, genderNameKey, type GenderCode } from './gender';
 
 export interface ProfileBody {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { idOf, okData, recordsOf } from '@/core/api/fields';
-import { textOf } from '@/core/text';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 
 export const SERVICE_TITLE = '客服中心';
 

@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue';
 import { throttle, toastMessage } from '@/core/account/session';
 import { isOk, type Reply } from '@/core/api/envelope';
 import { recordsOf } from '@/core/api/fields';
-import { textOf } from '@/core/text';
 import { createPagedList } from '@/core/list/pagedList';
 import { chooseLanguage } from '@/core/i18n/switch';
 import type { PageHandle } from '@/core/nav/navigator';
 import { takePicture } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 import {
   fetchAnswers,
   hasId,

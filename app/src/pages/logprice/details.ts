@@ -1,7 +1,7 @@
-import { textOf } from '@/core/text';
 import { reactive } from 'vue';
 import { EVALUATION_PAGE } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 import { fetchOrder, hoursClock, priceOf, type DialOrder } from '@/shared/order';
 
 export interface DetailsScreen extends ScreenModel {

@@ -1,9 +1,9 @@
 import { listItemOf, type ListItem } from '@/core/api/fields';
-import { textOf } from '@/core/text';
 import { isRecord } from '@/core/store';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
+import { textOf } from '@/core/text';
 
 type Entry = Partial<ListItem<'apiCoinLoglist'>>;
 

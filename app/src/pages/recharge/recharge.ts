@@ -1,9 +1,9 @@
-import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import { createIosPay, type IosPay } from '@/mixins/iosPay';
 import type { StoreProduct } from '@/platform/types';
 import {

@@ -1,10 +1,10 @@
-import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { refreshUser } from '@/core/account/session';
 import { isOk, replyText } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import type { PaymentProvider } from '@/platform/types';
 import { CHOOSE_FIRST_TOAST, priceField, topUpBase, type TopUpBase, type TopUpTile } from './topup';
 

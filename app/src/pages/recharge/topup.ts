@@ -1,8 +1,8 @@
-import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 
 export const CHOOSE_FIRST_TOAST = '请选择后支付';
 export const ORDER_FAILED_TOAST = '下单失败';

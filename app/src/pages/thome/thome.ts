@@ -1,6 +1,7 @@
-import { textOf } from '@/core/text';
 import { computed, reactive } from 'vue';
 import { isOk, type Reply } from '@/core/api/envelope';
+import { listItemOf, type ListItem } from '@/core/api/fields';
+import type { OperationResult } from '@/core/api/operations';
 import { APP_HIDE, APP_OVER } from '@/core/call/bridge';
 import { askMicrophone } from '@/core/call/microphone';
 import { callServiceSignIn } from '@/core/call/signIn';
@@ -8,6 +9,7 @@ import { chooseLanguage } from '@/core/i18n/switch';
 import { createPagedList, PAGE_SIZE, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import { callCapOf, minutesOf } from './callCap';
 
 /** The board asks for a fresh first page this often while it shows. */
@@ -15,18 +17,8 @@ export const BOARD_POLL_MS = 5000;
 /** Shown in Chinese in every language. */
 export const NO_BALANCE = '用户没有余额';
 
-/** One waiting order as the list sends it; every field is shown as it comes. */
-export interface BoardOrder {
-  id?: unknown;
-  type?: unknown;
-  userId?: unknown;
-  nickName?: unknown;
-  userImg?: unknown;
-  lang?: unknown;
-  toLang?: unknown;
-  content?: unknown;
-  [field: string]: unknown;
-}
+/** One waiting order as the list sends it; any field may be missing. */
+export type BoardOrder = Partial<ListItem<'apiDialSearchlist'>>;
 
 /** Tab 0 lists daily orders (service type 1), tab 1 professional ones (2). */
 const typeOfTab = (tab: number): 1 | 2 => (tab === 1 ? 2 : 1);
@@ -56,7 +48,7 @@ export default function boardScreen(
   const list = createPagedList<BoardOrder>({
     // A tab switch reloads, and that reload overtakes any page of the old tab on its way.
     fetchPage: (n, row) => api.apiDialSearchlist({ page: n, row, type: state.type }),
-    read: (raw) => (isRecord(raw) ? (raw as BoardOrder) : undefined),
+    read: (raw) => (isRecord(raw) ? listItemOf<'apiDialSearchlist'>(raw) : undefined),
   });
   let poller: ReturnType<typeof setInterval> | null = null;
   let alive = true;
@@ -69,7 +61,7 @@ export default function boardScreen(
 
   async function poll() {
     const type = state.type;
-    let reply: Reply;
+    let reply: OperationResult<'apiDialSearchlist'>;
     try {
       reply = await api.apiDialSearchlist({ page: 1, row: PAGE_SIZE, type });
     } catch {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
 import { recordOf, type ListItem } from '@/core/api/fields';
-import { textOf } from '@/core/text';
 import type { OperationResult } from '@/core/api/operations';
 import { chooseLanguage } from '@/core/i18n/switch';
 import { TRANSLATOR_HOME } from '@/core/nav/homes';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import {
   reservationRequest,
   RESERVE_KINDS,
@@ -226,7 +226,7 @@ export default function translateScreen(
       state.micNotice = false;
       if (!(minutes >= 1) && store.priceSwitch === 'OFF') return toast(TEXTS.noBalance);
     }
-    let reply: Reply;
+    let reply: OperationResult<'apiDialSearchAdd'>;
     try {
       reply = await ctx.api.apiDialSearchAdd({
         lang: state.dialFrom,
@@ -259,7 +259,7 @@ export default function translateScreen(
   }
 
   async function submitReservation() {
-    let reply: Reply;
+    let reply: OperationResult<'apiUserReserveadd'>;
     try {
       reply = await ctx.api.apiUserReserveadd(reservationRequest(state.form));
     } catch {

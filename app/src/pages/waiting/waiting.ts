@@ -1,10 +1,10 @@
-import { textOf } from '@/core/text';
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
 import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import { fetchOrder, minutesClock, priceOf, type DialOrder } from '@/shared/order';
 
 export const WAIT_TICK_MS = 1000;
