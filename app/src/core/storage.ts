@@ -3,7 +3,7 @@ import type { StoragePort, StoredValue } from '@/platform/types';
 import { isRecord, type UserRecord } from './store';
 
 /** A stored value read as a number: nothing or anything unreadable is 0. */
-export function readNumber(value: StoredValue | undefined): number {
+export function readNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }

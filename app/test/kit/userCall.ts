@@ -112,4 +112,5 @@ export async function bootUser(options: UserCallOptions = {}) {
 export type UserApp = Awaited<ReturnType<typeof bootUser>>;
 
 /** The top screen's model, typed as the test needs it. */
+// The stack keeps every model as a plain ScreenModel; the test names the screen it opened.
 export const topModel = <T>(app: UserApp) => app.nav.top()!.model as unknown as T;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
@@ -8,9 +9,9 @@ import { REQUEST_TIMEOUT_MS } from './request';
 const LOGIN = 'pages/login/index';
 
 /** The app after start, with the start screen's own request answered and the stack settled. */
-async function booted(storage: Record<string, unknown> = {}) {
+async function booted(storage: Record<string, StoredValue> = {}) {
   const app = await bootHeadless({
-    storage: storage as never,
+    storage,
     script: (s) => s.on('/api/apiStartView/info', 'hang'),
   });
   return app;

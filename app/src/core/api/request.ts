@@ -33,7 +33,7 @@ const DEVICE_TOKEN_PATHS = new Set(['/api/login', '/api/sendSms']);
 
 /** `language` header for the stored `langIdx`: 1 "en", 2 "kh", anything else "cn". */
 export function languageHeader(langIdx: unknown): string {
-  const idx = readNumber(langIdx as never);
+  const idx = readNumber(langIdx);
   return idx === 1 || idx === 2 ? LANGUAGE_HEADER[idx] : 'cn';
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
 import { APP_HIDE, APP_OVER, callBridge, callSecondsOf } from './bridge';
 
@@ -7,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 const signedIn = { 'store.user': { userId: 'u7', nickName: 'Dara' }, 'store.token': 'tok' };
 
-async function boot(storage: Record<string, never> | typeof signedIn = {}) {
+async function boot(storage: Record<string, StoredValue> = {}) {
   const app = await bootHeadless({
     storage,
     extensions: [callBridge],
@@ -87,7 +88,7 @@ describe('call event bridge', () => {
     ['no user id', { 'store.user': { userId: '' }, 'store.token': 'tok' }],
     ['no user', { 'store.token': 'tok' }],
   ])('does not sign in with %s', async (_, storage) => {
-    const { app } = await boot(storage as never);
+    const { app } = await boot(storage);
     app.comeForeground();
     await vi.dynamicImportSettled();
     expect(app.call.calls).toEqual([]);

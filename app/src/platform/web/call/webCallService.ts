@@ -55,26 +55,22 @@ export function createWebCallService(options: WebCallServiceOptions): WebCallSer
   // The servers come with each sign-in; until then, and when they are unreadable, none.
   let ice: IceConfig = NO_ICE;
 
-  const client = createSignalClient(
-    options.signalUrl,
-    options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketCtor),
-    {
-      onFrame: (frame) => onFrame(frame),
-      onLost() {
-        // Without signalling an unanswered call can never connect; a running one keeps its
-        // audio while the socket signs in again.
-        const call = session.current;
-        if (call && call.phase !== 'active') session.finish(call, 'cancelled');
-      },
-      onRestored() {
-        if (session.current) recovery.resume(session.current);
-      },
-      onIce(config) {
-        ice = config;
-        session.current?.peer?.useIce(config);
-      },
+  const client = createSignalClient(options.signalUrl, options.WebSocket ?? globalThis.WebSocket, {
+    onFrame: (frame) => onFrame(frame),
+    onLost() {
+      // Without signalling an unanswered call can never connect; a running one keeps its
+      // audio while the socket signs in again.
+      const call = session.current;
+      if (call && call.phase !== 'active') session.finish(call, 'cancelled');
     },
-  );
+    onRestored() {
+      if (session.current) recovery.resume(session.current);
+    },
+    onIce(config) {
+      ice = config;
+      session.current?.peer?.useIce(config);
+    },
+  });
   const signals = createCallSignals(client);
   const recovery = createRecovery(session, signals);
   const media = createCallMedia(
