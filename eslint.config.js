@@ -117,5 +117,37 @@ export default tseslint.config(
     },
   },
   ...appLayers(),
+  // The server's layers: routes translate HTTP and call domain/, which keeps the rules and
+  // reads through repositories/. Nothing imports a layer above its own.
+  ...serverZones([
+    {
+      files: ['server/src/{domain,repositories,db}/**/*.ts'],
+      above: ['routes', 'http', 'signal'],
+      message: 'domain/, repositories/ and db/ import no route, HTTP or signalling code.',
+    },
+    {
+      files: ['server/src/{http,signal}/**/*.ts'],
+      above: ['routes'],
+      message: 'http/ and signal/ import no route.',
+    },
+    ...['public', 'user', 'desk'].map((folder) => ({
+      files: [`server/src/routes/${folder}/**/*.ts`],
+      above: ['public', 'user', 'desk'].filter((other) => other !== folder),
+      message: `A route folder imports no other route folder: move what ${folder}/ shares.`,
+    })),
+  ]),
   prettier,
 );
+
+/** One `no-restricted-imports` rule per zone, naming the folders its files may not import. */
+function serverZones(zones) {
+  return zones.map(({ files, above, message }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: above.flatMap((dir) => [`**/${dir}/*`, `**/${dir}/**`]), message }] },
+      ],
+    },
+  }));
+}

@@ -1,8 +1,7 @@
 import type { FastifyReply } from 'fastify';
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import type { SignalHub } from '../../signal/hub.ts';
-import { contractBody } from '../../http/schema.ts';
+import { route } from '../../http/route.ts';
 import { createSession, endSessions } from '../../http/auth.ts';
 import { RATE_LIMITED, ok, refuse } from '../../http/envelope.ts';
 import {
@@ -53,7 +52,7 @@ import {
 const NO_ACCOUNT_HASH = hashPassword('no account here');
 
 /** Sign-in, registration, SMS codes and password reset: the routes used before a session. */
-const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, deps) => {
+const accountRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   const { db, config, hub } = deps;
   const delays: DelayRule = {
     freeFailures: config.loginFreeFailures,
@@ -80,12 +79,9 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
     return { token, userInfo: toUserRecord(await userById(db, userId)) };
   }
 
-  app.post(
-    '/api/login',
-    {
-      schema: contractBody('apilogin'),
-      config: perAddress('login', config.loginPerAddressPerMinute, 60_000),
-    },
+  route(
+    app,
+    'apilogin',
     async (req, reply) => {
       const form = req.body;
       if (form.phone.trim() === '') return refuse(req, PHONE_REQUIRED_MSG);
@@ -129,14 +125,12 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       await clearLoginFailures(db, key);
       return ok(req, await signedIn(reply, user.id, key), LOGIN_OK_MSG);
     },
+    { config: perAddress('login', config.loginPerAddressPerMinute, 60_000) },
   );
 
-  app.post(
-    '/api/sendSms',
-    {
-      schema: contractBody('sendSms'),
-      config: perAddress('sms', config.smsPerAddressPerHour, 3_600_000),
-    },
+  route(
+    app,
+    'sendSms',
     async (req) => {
       const target = parseSmsPhone(req.body.phone);
       if (!target) return refuse(req, PHONE_REQUIRED_MSG);
@@ -164,14 +158,12 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       }
       return ok(req, null, SMS_SENT_MSG);
     },
+    { config: perAddress('sms', config.smsPerAddressPerHour, 3_600_000) },
   );
 
-  app.post(
-    '/api/editpwd',
-    {
-      schema: contractBody('editpwd'),
-      config: perAddress('reset', config.resetPerAddressPerHour, 3_600_000),
-    },
+  route(
+    app,
+    'editpwd',
     async (req) => {
       const phone = normalizePhone(req.body.phone);
       if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
@@ -191,6 +183,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       await clearLoginFailures(db, { phone });
       return ok(req);
     },
+    { config: perAddress('reset', config.resetPerAddressPerHour, 3_600_000) },
   );
 };
 

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../../config.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, paging } from '../../http/schema.ts';
+import { route } from '../../http/route.ts';
+import { paging } from '../../http/schema.ts';
 import { asRole, me, type UserRow } from '../../http/auth.ts';
 import { expireQuestions, moveQuestionReward } from '../../domain/questionExpiry.ts';
 import { ok, refuse } from '../../http/envelope.ts';
@@ -86,7 +87,7 @@ function questionRecord(req: FastifyRequest, config: ServerConfig, q: QuestionWi
 /** Asking, and choosing the best answer: users only. */
 const askerRoutes: RoutePlugin = async (app, { db }) => {
   // Publishing with a reward takes the coins from the asker in the same transaction.
-  app.post('/api/apiUserZento/add', { schema: contractBody('apiUserZento') }, async (req) => {
+  route(app, 'apiUserZento', async (req) => {
     const user = me(req);
     const b = req.body;
     const title = (b.title ?? '').trim();
@@ -127,19 +128,15 @@ const askerRoutes: RoutePlugin = async (app, { db }) => {
 
 /** Answering: translators only. */
 const answererRoutes: RoutePlugin = async (app, { db }) => {
-  app.post(
-    '/api/apiUserZentoReview/add',
-    { schema: contractBody('apiUserZentoReviewadd') },
-    async (req) => {
-      const content = (req.body.content ?? '').trim();
-      if (!content) return refuse(req, CONTENT_REQUIRED_MSG);
-      const q = await questionById(db, req.body.userZentoId);
-      if (!q) return refuse(req, ITEM_NOT_FOUND_MSG);
-      if (q.status !== OPEN) return refuse(req, QUESTION_CLOSED_MSG);
-      const id = await insertAnswer(db, q.id, me(req).id, content);
-      return ok(req, { id }, SUBMITTED_MSG);
-    },
-  );
+  route(app, 'apiUserZentoReviewadd', async (req) => {
+    const content = (req.body.content ?? '').trim();
+    if (!content) return refuse(req, CONTENT_REQUIRED_MSG);
+    const q = await questionById(db, req.body.userZentoId);
+    if (!q) return refuse(req, ITEM_NOT_FOUND_MSG);
+    if (q.status !== OPEN) return refuse(req, QUESTION_CLOSED_MSG);
+    const id = await insertAnswer(db, q.id, me(req).id, content);
+    return ok(req, { id }, SUBMITTED_MSG);
+  });
 };
 
 /** How often open questions are checked for their expiry without a request. */
@@ -158,7 +155,7 @@ const questionRoutes: RoutePlugin = async (app, deps) => {
   await app.register(asRole(ROLE_USER, USERS_ONLY_MSG, askerRoutes), deps);
   await app.register(asRole(ROLE_TRANSLATOR, TRANSLATORS_ONLY_MSG, answererRoutes), deps);
 
-  app.post('/api/apiUserZento/list', { schema: contractBody('apiUserZentolist') }, async (req) => {
+  route(app, 'apiUserZentolist', async (req) => {
     const user = me(req);
     const askerId = user.role_type === ROLE_TRANSLATOR ? undefined : user.id;
     const page = await questionPage(db, { askerId, status: req.body.status }, paging(req.body));
@@ -168,60 +165,52 @@ const questionRoutes: RoutePlugin = async (app, deps) => {
     });
   });
 
-  app.post('/api/apiUserZento/info', { schema: contractBody('apiUserZentoinfo') }, async (req) => {
+  route(app, 'apiUserZentoinfo', async (req) => {
     const refusal = await visibleQuestion(db, me(req), req.body.id);
     if (refusal) return refuse(req, refusal);
     return ok(req, questionRecord(req, config, await questionWithAsker(db, req.body.id)));
   });
 
   // The best answer first, then the others as they came in.
-  app.post(
-    '/api/apiUserZentoReview/list',
-    { schema: contractBody('apiUserZentoReview') },
-    async (req) => {
-      const refusal = await visibleQuestion(db, me(req), req.body.userZentoId);
-      if (refusal) return refuse(req, refusal);
-      const page = await answerPage(db, req.body.userZentoId, paging(req.body));
-      return ok(req, {
-        total: page.total,
-        list: page.rows.map((a) => ({
-          id: a.id,
-          userZentoId: a.question_id,
-          userId: a.user_id,
-          content: a.content,
-          status: a.status,
-          nickName: a.nick_name,
-          userImg: fileUrl(req, config, a.user_img),
-          createTime: displayUtc(a.created_at),
-        })),
-      });
-    },
-  );
+  route(app, 'apiUserZentoReview', async (req) => {
+    const refusal = await visibleQuestion(db, me(req), req.body.userZentoId);
+    if (refusal) return refuse(req, refusal);
+    const page = await answerPage(db, req.body.userZentoId, paging(req.body));
+    return ok(req, {
+      total: page.total,
+      list: page.rows.map((a) => ({
+        id: a.id,
+        userZentoId: a.question_id,
+        userId: a.user_id,
+        content: a.content,
+        status: a.status,
+        nickName: a.nick_name,
+        userImg: fileUrl(req, config, a.user_img),
+        createTime: displayUtc(a.created_at),
+      })),
+    });
+  });
 
   // Choosing the best answer closes the question and pays its reward to the answerer, once.
-  app.post(
-    '/api/apiUserZentoReview/edit',
-    { schema: contractBody('apiUserZentoReviewedit') },
-    async (req) => {
-      const user = me(req);
-      const done = await refusable(req, db, async (tx) => {
-        const answer = await answerWithQuestion(tx, req.body.id);
-        if (!answer) throw new Refusal(ITEM_NOT_FOUND_MSG);
-        if (answer.asker_id !== user.id) throw new Refusal(NOT_ASKER_MSG);
-        if (!(await closeOnAnswer(tx, answer.question_id, answer.id))) {
-          throw new Refusal(QUESTION_CLOSED_MSG);
-        }
-        await moveQuestionReward(tx, {
-          userId: answer.answerer_id,
-          coins: answer.coin_num,
-          kind: 'answer_reward',
-          questionId: answer.question_id,
-          title: answer.title,
-        });
+  route(app, 'apiUserZentoReviewedit', async (req) => {
+    const user = me(req);
+    const done = await refusable(req, db, async (tx) => {
+      const answer = await answerWithQuestion(tx, req.body.id);
+      if (!answer) throw new Refusal(ITEM_NOT_FOUND_MSG);
+      if (answer.asker_id !== user.id) throw new Refusal(NOT_ASKER_MSG);
+      if (!(await closeOnAnswer(tx, answer.question_id, answer.id))) {
+        throw new Refusal(QUESTION_CLOSED_MSG);
+      }
+      await moveQuestionReward(tx, {
+        userId: answer.answerer_id,
+        coins: answer.coin_num,
+        kind: 'answer_reward',
+        questionId: answer.question_id,
+        title: answer.title,
       });
-      return done.refusal ?? ok(req, null, BEST_SET_MSG);
-    },
-  );
+    });
+    return done.refusal ?? ok(req, null, BEST_SET_MSG);
+  });
 };
 
 export default questionRoutes;
