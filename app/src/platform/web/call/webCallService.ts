@@ -2,7 +2,7 @@
 // WebRTC, and the screen state that CallOverlay.vue draws.
 import { readonly, type ShallowRef } from 'vue';
 import type { CallResult, CallService } from '@/core/call/types';
-import type { IceConfig, ServerFrame } from '@zento/contract/signal';
+import type { IceConfig } from '@zento/contract/signal';
 import type { PeerConnectionCtor } from './audioPeer';
 import { webAudioOutput, type AudioOutput } from './audioOutput';
 import { createCallActions } from './callActions';
@@ -15,7 +15,7 @@ import { createCallEmitter } from './emitter';
 import { NO_ICE } from './iceConfig';
 import { createFrameHandler } from './incomingFrames';
 import { createRecovery } from './recovery';
-import { CallError } from './protocol';
+import { CallError, type ReadFrame } from './protocol';
 import { createSignalClient, type WebSocketCtor } from './signalClient';
 
 export interface WebCallServiceOptions {
@@ -51,7 +51,7 @@ const ok = (): CallResult => ({ code: 0, msg: 'ok' });
 export function createWebCallService(options: WebCallServiceOptions): WebCallService {
   const emitter = createCallEmitter();
   const session = createCallSession(emitter);
-  let onFrame: (frame: ServerFrame) => void = () => undefined;
+  let onFrame: (frame: ReadFrame) => void = () => undefined;
   // The servers come with each sign-in; until then, and when they are unreadable, none.
   let ice: IceConfig = NO_ICE;
 
