@@ -12,7 +12,3 @@ export function useScreenContext(): ScreenContext {
   if (!ctx) throw new Error('no screen context');
   return ctx;
 }
-
-export function usePage(): PageHandle | undefined {
-  return inject(PAGE_KEY, undefined);
-}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
-import { APP_HIDE, APP_OVER, callBridge, callSecondsOf } from './bridge';
+import { CALL_ENDED, CALL_CANCELLED, callBridge, callSecondsOf } from './bridge';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -15,8 +15,8 @@ async function boot(storage: Record<string, StoredValue> = {}) {
     script: (s) => s.on('/api/apiStartView/info', 'hang'),
   });
   const heard: string[] = [];
-  app.ctx.events.on(APP_HIDE, () => heard.push(`${APP_HIDE} ${String(app.store.callSeconds)}`));
-  app.ctx.events.on(APP_OVER, () => heard.push(`${APP_OVER} ${app.stack().join(',')}`));
+  app.ctx.events.on(CALL_ENDED, () => heard.push(`${CALL_ENDED} ${String(app.store.callSeconds)}`));
+  app.ctx.events.on(CALL_CANCELLED, () => heard.push(`${CALL_CANCELLED} ${app.stack().join(',')}`));
   return { app, heard };
 }
 

@@ -8,9 +8,9 @@ import type { AppStore } from '@/core/store';
 import { textOf } from '@/core/text';
 
 /** Broadcast when a call has ended; `callSeconds` already holds its length. */
-export const APP_HIDE = 'appHide';
+export const CALL_ENDED = 'appHide';
 /** Broadcast when a call was cancelled; `callSeconds` is 0. */
-export const APP_OVER = 'appOver';
+export const CALL_CANCELLED = 'appOver';
 
 /** A call's length as `callSeconds` keeps it: whole seconds, halves rounded up, as text. */
 export function callSecondsOf(totalTime: unknown): string {
@@ -30,12 +30,12 @@ function attachListeners(ctx: ScreenContext): void {
     // The restart is queued; the broadcast goes out first, so open screens still hear it.
     void ctx.nav.restartAt(USER_HOME);
     ctx.store.callSeconds = 0;
-    ctx.events.emit(APP_OVER);
+    ctx.events.emit(CALL_CANCELLED);
   });
   calls.on('onCallBegin', () => stopWaitTimer(ctx.store));
   calls.on('onCallEnd', (payload) => {
     ctx.store.callSeconds = callSecondsOf(payload?.totalTime);
-    ctx.events.emit(APP_HIDE);
+    ctx.events.emit(CALL_ENDED);
   });
   // The callee refusing shows nothing here; the caller's call screen tells it.
   calls.on('onUserReject', () => undefined);

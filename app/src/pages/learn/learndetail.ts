@@ -7,7 +7,7 @@ import { textOf } from '@/core/text';
 export interface LangDataNode {
   image: string;
   name: string;
-  times: string;
+  minutes: string;
   descText: string;
   videoFile: string;
 }
@@ -26,7 +26,7 @@ export default function learnDetailScreen(ctx: ScreenContext, page: PageHandle):
     state.videos = recordsOf(recordOf(ok.data).list).map((r) => ({
       image: textOf(r.image),
       name: textOf(r.name),
-      times: textOf(r.times),
+      minutes: textOf(r.times),
       descText: textOf(r.descText),
       videoFile: textOf(r.videoFile),
     }));

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { isOk, type Reply } from '@/core/api/envelope';
 import { listItemOf, type ListItem } from '@/core/api/fields';
 import type { OperationResult } from '@/core/api/operations';
-import { APP_HIDE, APP_OVER } from '@/core/call/bridge';
+import { CALL_ENDED, CALL_CANCELLED } from '@/core/call/bridge';
 import { askMicrophone } from '@/core/call/microphone';
 import { callServiceSignIn } from '@/core/call/signIn';
 import { chooseLanguage } from '@/core/i18n/switch';
@@ -87,12 +87,12 @@ export default function boardScreen(
   }
 
   function listenToCalls() {
-    ctx.events.offAll(APP_HIDE);
-    ctx.events.offAll(APP_OVER);
-    ctx.events.on(APP_HIDE, () => {
+    ctx.events.offAll(CALL_ENDED);
+    ctx.events.offAll(CALL_CANCELLED);
+    ctx.events.on(CALL_ENDED, () => {
       void report((id) => api.answerStop({ id: id as number, times: store.callSeconds }));
     });
-    ctx.events.on(APP_OVER, () => {
+    ctx.events.on(CALL_CANCELLED, () => {
       void report((id) => api.noAnswer({ id: id as number }));
     });
   }

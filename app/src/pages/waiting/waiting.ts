@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
-import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
+import { CALL_ENDED, CALL_CANCELLED, stopWaitTimer } from '@/core/call/bridge';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { textOf } from '@/core/text';
@@ -169,13 +169,13 @@ export default function waitingScreen(
         timer = markRaw(setInterval(tick, WAIT_TICK_MS));
         store.waitTimer = timer;
       }
-      ctx.events.offAll(APP_HIDE);
-      ctx.events.on(APP_HIDE, () => {
+      ctx.events.offAll(CALL_ENDED);
+      ctx.events.on(CALL_ENDED, () => {
         if (alive) void reportCallEnd();
       });
       if (heardOver) return;
       heardOver = true;
-      ctx.events.on(APP_OVER, () => {
+      ctx.events.on(CALL_CANCELLED, () => {
         if (!alive) return;
         state.waitCount = 0;
         stopCount();
