@@ -74,11 +74,14 @@ export const RelayData = Type.Union(Object.values(RELAY_DATA) as TRelayData[]);
 type TRelayData = (typeof RELAY_DATA)[RelayKind];
 export type RelayData = Static<TRelayData>;
 
-/** The part of a relay the relay itself reads: whom it goes to and which call it is about. */
+/**
+ * The part of a relay the relay reads first: whom it goes to and which call it is about. The
+ * kind is checked next, and then the data against its kind's schema.
+ */
 export const RelayEnvelope = Type.Object({
   type: Type.Literal('relay'),
   to: UserID,
-  data: Type.Object({ kind: Type.String(), callId: CallId }),
+  data: Type.Object({ callId: CallId }),
 });
 
 /** Client → relay. */

@@ -13,7 +13,7 @@ import type { Envelope } from './envelope.ts';
 export type Answer<N extends OperationName> = Envelope<OperationData<N>> | Envelope<null>;
 
 /** The request of an operation, its body typed as the validator hands it over. */
-export type OperationRequest<N extends OperationName> = FastifyRequest<{
+export type RequestOf<N extends OperationName> = FastifyRequest<{
   Body: OperationBody<N>;
 }>;
 
@@ -22,7 +22,7 @@ export type OperationRequest<N extends OperationName> = FastifyRequest<{
  * ahead of time, with `reply.serialize`, so with the same schema).
  */
 export type OperationHandler<N extends OperationName> = (
-  req: OperationRequest<N>,
+  req: RequestOf<N>,
   reply: FastifyReply,
 ) => Promise<Answer<N> | FastifyReply>;
 
@@ -45,22 +45,24 @@ export function replySchema<N extends OperationName>(name: N): TSchema {
 /** A reply envelope's schema that lets refusals through too. */
 export function answerSchema(reply: TSchema & { properties: { data: TSchema } }): TSchema {
   const data: TSchema = reply.properties.data;
+  // A type list lets the serialiser tell null by its type; a union would have it validate the
+  // whole answer against each branch.
   const orNull =
-    data.type === 'object'
-      ? { ...data, type: ['object', 'null'] }
+    typeof data.type === 'string' && data.type !== 'null'
+      ? { ...data, type: [data.type, 'null'] }
       : Type.Union([data, Type.Null()]);
   return Type.Unsafe<unknown>({ ...reply, properties: { ...reply.properties, data: orNull } });
 }
 
 /**
- * Registers the operation `name`. Every operation of the contract is registered through here.
- * The routes outside it answer clients other than the app's screens, each with its own
- * schema: the picture upload (multipart, with the contract's reply schema), the payment
- * services' notices, the payment sandbox, `/api/pay/info`, the desk and the health check.
- *
  * Registers the operation `name` at its method and path from the contract, with its request
  * and reply schemas. Operations that share a path register it once, under either name: their
  * schemas are the same.
+ *
+ * Every operation of the contract is registered through here. The routes outside it answer
+ * clients other than the app's screens, each with its own schema: the picture upload
+ * (multipart, with the contract's reply schema), the payment services' notices, the payment
+ * sandbox, `/api/pay/info`, the desk and the health check.
  */
 export function route<N extends OperationName>(
   app: FastifyInstance,
