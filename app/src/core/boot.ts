@@ -83,7 +83,9 @@ function modelFactories() {
 
 /**
  * The first time a tab screen opens, the other tab screens of its bar are fetched while the
- * app is idle, so that a tap on a tab does not wait for the network.
+ * app is idle, so that a tap on a tab does not wait for the network; then, one at a time and
+ * only while the app is idle, the code of every other screen, so that opening one does not wait
+ * for its chunks to be fetched and compiled either.
  */
 function tabPreloader(
   pages: PageTable,
@@ -93,10 +95,17 @@ function tabPreloader(
   const byPath = new Map(pages.map((p) => [p.path, p]));
   const done = new Set<number>();
   const fetch = (entry: PageEntry | undefined) => {
-    if (!entry) return;
-    // A failed fetch here is tried again when the tab is tapped.
-    void entry.view?.().catch(() => undefined);
-    void factories.load(entry).catch(() => undefined);
+    if (!entry) return Promise.resolve();
+    // A failed fetch here is tried again when the screen opens.
+    return Promise.all([
+      entry.view?.().catch(() => undefined),
+      factories.load(entry).catch(() => undefined),
+    ]);
+  };
+  let rest: PageEntry[] | undefined;
+  const fetchRest = () => {
+    const entry = rest?.shift();
+    if (entry) whenIdle(() => void fetch(entry).then(fetchRest));
   };
   return (path: string) => {
     const bar = TAB_SCREENS[path];
@@ -105,7 +114,13 @@ function tabPreloader(
     if (done.has(barRole)) return;
     done.add(barRole);
     const tabs = barRole === 1 ? USER_TABS : TRANSLATOR_TABS;
-    whenIdle(() => tabs.forEach((tab) => fetch(byPath.get(tab.target))));
+    const first = !rest;
+    rest ??= pages.slice(1).filter((p) => !TAB_SCREENS[p.path]);
+    whenIdle(() => {
+      void Promise.all(tabs.map((tab) => fetch(byPath.get(tab.target)))).then(() => {
+        if (first) fetchRest();
+      });
+    });
   };
 }
 
