@@ -26,6 +26,8 @@ import {
 import { demoSession, sessionInit, startServer } from './refServer.mjs';
 
 const LIMIT = 1.5;
+/** `BENCH_SCREENS`: a comma-separated list of paths (or parts of them) to open only those. */
+const ONLY = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
 const GOAL_PAINTED_MS = 150;
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3);
 /** Parts of a screen that follow something else's time, not the screen's: not watched. */
@@ -217,7 +219,9 @@ async function openOnce(browser, row) {
 }
 
 const browser = await launchBrowser();
-const results = rows.map((row) => ({ ...row, runs: [] }));
+const results = rows
+  .filter((row) => !ONLY.length || ONLY.some((part) => row.path.includes(part)))
+  .map((row) => ({ ...row, runs: [] }));
 // Round after round over every screen, so that a slow moment of the machine is shared out.
 for (let run = 0; run < RUNS; run++)
   for (const r of results) if (r.built) r.runs.push(await openOnce(browser, r));

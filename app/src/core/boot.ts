@@ -40,6 +40,8 @@ export interface PreparedApp {
   pinia: Pinia;
   hooks: { launched(): void; shown(): void; hidden(): void };
   entryPage: string;
+  /** Fetches Vant's texts in the language in use, once; they follow it from then on. */
+  loadVantTexts(): void;
 }
 
 /** Runs when the screen thread is idle; without a DOM (under test) nothing is scheduled. */
@@ -81,7 +83,9 @@ function modelFactories() {
 
 /**
  * The first time a tab screen opens, the other tab screens of its bar are fetched while the
- * app is idle, so that a tap on a tab does not wait for the network.
+ * app is idle, so that a tap on a tab does not wait for the network; then, one at a time and
+ * only while the app is idle, the code of every other screen, so that opening one does not wait
+ * for its chunks to be fetched and compiled either.
  */
 function tabPreloader(
   pages: PageTable,
@@ -91,10 +95,17 @@ function tabPreloader(
   const byPath = new Map(pages.map((p) => [p.path, p]));
   const done = new Set<number>();
   const fetch = (entry: PageEntry | undefined) => {
-    if (!entry) return;
-    // A failed fetch here is tried again when the tab is tapped.
-    void entry.view?.().catch(() => undefined);
-    void factories.load(entry).catch(() => undefined);
+    if (!entry) return Promise.resolve();
+    // A failed fetch here is tried again when the screen opens.
+    return Promise.all([
+      entry.view?.().catch(() => undefined),
+      factories.load(entry).catch(() => undefined),
+    ]);
+  };
+  let rest: PageEntry[] | undefined;
+  const fetchRest = () => {
+    const entry = rest?.shift();
+    if (entry) whenIdle(() => void fetch(entry).then(fetchRest));
   };
   return (path: string) => {
     const bar = TAB_SCREENS[path];
@@ -103,7 +114,13 @@ function tabPreloader(
     if (done.has(barRole)) return;
     done.add(barRole);
     const tabs = barRole === 1 ? USER_TABS : TRANSLATOR_TABS;
-    whenIdle(() => tabs.forEach((tab) => fetch(byPath.get(tab.target))));
+    const first = !rest;
+    rest ??= pages.slice(1).filter((p) => !TAB_SCREENS[p.path]);
+    whenIdle(() => {
+      void Promise.all(tabs.map((tab) => fetch(byPath.get(tab.target)))).then(() => {
+        if (first) fetchRest();
+      });
+    });
   };
 }
 
@@ -123,8 +140,10 @@ export function prepareApp(options: BootOptions): PreparedApp {
   const entryPath = pages[0].path;
   const factories = modelFactories();
   const preloadTabs = tabPreloader(pages, factories, () => store.role_type);
+  let loadVantTexts = () => {};
   ctx.nav = createNavigator(pages, async (page) => {
     // The entry page shows no text, so only the screens after it wait for the catalogue.
+    if (page.path !== entryPath) loadVantTexts();
     if (page.path !== entryPath && !catalogue.instance()) await catalogue.ready();
     preloadTabs(page.path);
     const factory = factories.now(page.entry) ?? (await factories.load(page.entry));
@@ -159,9 +178,14 @@ export function prepareApp(options: BootOptions): PreparedApp {
   ctx.setLocale = catalogue.setLocale;
   store.langName = languageOf(locale).langName;
   // Vant's own texts (pickers, pull-to-refresh, dialog buttons) follow the catalogue; the start
-  // screen shows none, so their tables come with the next chunk. Should the chunk not load (a
-  // dropped connection, a page torn down first), Vant keeps its Chinese texts.
-  import('./i18n/vantLocale').then((m) => m.followLocale(catalogue.locale)).catch(() => undefined);
+  // screen shows none, so their tables are fetched once its picture is drawn, or with the first
+  // screen after it if that comes sooner. Should the chunk not load (a dropped connection, a page
+  // torn down first), Vant keeps its Chinese texts.
+  let vantTexts: Promise<void> | undefined;
+  loadVantTexts = () =>
+    void (vantTexts ??= import('./i18n/vantLocale')
+      .then((m) => m.followLocale(catalogue.locale))
+      .catch(() => undefined));
 
   const hooks = {
     launched() {
@@ -176,7 +200,15 @@ export function prepareApp(options: BootOptions): PreparedApp {
     },
     hidden() {},
   };
-  return { ctx, i18n: catalogue.plugin, catalogue, pinia, hooks, entryPage: entryPath };
+  return {
+    ctx,
+    i18n: catalogue.plugin,
+    catalogue,
+    pinia,
+    hooks,
+    entryPage: entryPath,
+    loadVantTexts: () => loadVantTexts(),
+  };
 }
 
 /** The rest of start-up: the hooks launched and shown, then the entry page. */
@@ -196,5 +228,8 @@ export async function startApp(app: PreparedApp): Promise<void> {
   await ctx.nav.open(app.entryPage as PagePath);
   // The entry page has sent its request by now; the texts for the screens after it are
   // fetched once its picture is drawn (a screen that opens sooner asks for them itself).
-  if (!app.catalogue.instance()) afterFirstContent(() => void app.catalogue.ready());
+  afterFirstContent(() => {
+    if (!app.catalogue.instance()) void app.catalogue.ready();
+    app.loadVantTexts();
+  });
 }

@@ -1,4 +1,4 @@
-import { ref, type App, type Plugin } from 'vue';
+import { markRaw, ref, type App, type Plugin } from 'vue';
 import type { I18n } from 'vue-i18n';
 import type { Translate } from '@/core/screen';
 import { DEFAULT_LOCALE, type Locale } from './languages';
@@ -104,7 +104,8 @@ export function createCatalogue(locale: Locale, source?: CatalogueSource): Catal
   const apply = (next: Locale, messages: Messages) => {
     const g = global();
     if (!i18n || !g) return;
-    if (!i18n.global.availableLocales.includes(next)) i18n.global.setLocaleMessage(next, messages);
+    if (!i18n.global.availableLocales.includes(next))
+      i18n.global.setLocaleMessage(next, markRaw(messages));
     g.locale.value = next;
     current.value = next;
   };
@@ -116,7 +117,9 @@ export function createCatalogue(locale: Locale, source?: CatalogueSource): Catal
       legacy: false,
       locale: next,
       fallbackLocale: DEFAULT_LOCALE,
-      messages: { [next]: messages },
+      // A table never changes once loaded: kept out of Vue's reactivity, a lookup reads plain
+      // objects instead of making a proxy of each level on its way to the text.
+      messages: { [next]: markRaw(messages) },
       missingWarn: false,
       fallbackWarn: false,
     }) as unknown as AppI18n;

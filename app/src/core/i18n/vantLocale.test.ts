@@ -10,8 +10,9 @@ const vantTexts = () => {
 };
 
 describe("Vant's own texts", () => {
-  it('start in the language in use and follow each switch', async () => {
+  it('come with the first screen after the start one, in the language in use, and follow each switch', async () => {
     const app = await bootHeadless({ savedLocale: 'en', prepareOnly: true });
+    await app.nav.open('pages/set/set');
     await vi.waitFor(() =>
       expect(vantTexts()).toEqual(['Cancel', 'Confirm', 'Pull to refresh...']),
     );
