@@ -1,5 +1,7 @@
 // Signalling sockets for server tests: a real socket per device, signed in with a real
 // session, and the frames it receives in order.
+import { Value } from '@sinclair/typebox/value';
+import { ServerFrame } from '@zento/contract/signal';
 import { expect } from 'vitest';
 import WebSocket from 'ws';
 import { genUserSig } from '../src/signal/userSig.ts';
@@ -26,6 +28,13 @@ export async function listen(s: TestServer): Promise<string> {
   return `ws://127.0.0.1:${(s.app.server.address() as { port: number }).port}/api/signal`;
 }
 
+/** A frame the relay sent, once it is checked against the contract's schema of such frames. */
+function serverFrame(frame: unknown): any {
+  const errors = [...Value.Errors(ServerFrame, frame)].map((e) => `${e.path}: ${e.message}`);
+  expect(errors, `frame ${JSON.stringify(frame).slice(0, 200)}`).toEqual([]);
+  return frame;
+}
+
 export async function openSocket(url: string): Promise<Omit<Device, 'userID'>> {
   const ws = new WebSocket(url);
   const frames: any[] = [];
@@ -39,7 +48,7 @@ export async function openSocket(url: string): Promise<Omit<Device, 'userID'>> {
   const take = async (match: (f: any) => boolean) => {
     for (;;) {
       const i = frames.findIndex(match);
-      if (i >= 0) return frames.splice(i, 1)[0];
+      if (i >= 0) return serverFrame(frames.splice(i, 1)[0]);
       await new Promise<void>((resolve) => (wake = resolve));
     }
   };

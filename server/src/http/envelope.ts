@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import type { Envelope } from '@zento/contract';
 import { OK_MSG, type Msg } from './messages.ts';
 
 export type Lang = keyof Msg;
 
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  msg: string;
-  data: T;
-}
+/** Every reply's envelope, as the contract has it. */
+export type { Envelope };
 
 export const SESSION_EXPIRED = -2;
 /** Generic refusal code for a request the server will not carry out. */
