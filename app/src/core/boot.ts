@@ -159,7 +159,9 @@ export function prepareApp(options: BootOptions): PreparedApp {
     storage,
     fetch: options.fetch,
     onSessionExpired() {
+      store.hasLogin = false;
       store.token = '';
+      store.userInfo = {};
       void ctx.nav.open(LOGIN_PAGE);
     },
     failureText: () => ctx.t('en.requestFailed'),

@@ -14,6 +14,10 @@ export interface AppState {
   user: UserRecord;
   token: string;
   role_type: number | undefined;
+  /** Signed-in flag; nothing reads it, session expiry sets it false. */
+  hasLogin: boolean;
+  /** A second user record; nothing reads it, session expiry clears it. */
+  userInfo: Record<string, unknown>;
   callSeconds: number | string;
   waitTimer: ReturnType<typeof setInterval> | null;
   isIos: boolean;
@@ -22,6 +26,8 @@ export interface AppState {
   priceSwitch: string;
   langName: string;
   data_time: number;
+  /** Selected tab index; the tab bar reads the device-storage key of the same name instead. */
+  tabIdx: number;
 }
 
 /** Entries that survive a restart, kept in device storage under "store.<entry>". */
@@ -35,6 +41,8 @@ function initialState(): AppState {
     user: {},
     token: '',
     role_type: undefined,
+    hasLogin: false,
+    userInfo: {},
     callSeconds: 0,
     waitTimer: null,
     isIos: false,
@@ -43,6 +51,7 @@ function initialState(): AppState {
     priceSwitch: '',
     langName: '',
     data_time: 0,
+    tabIdx: 0,
   };
 }
 

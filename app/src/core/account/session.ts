@@ -20,6 +20,7 @@ export function keepSession(
   ctx.store.token = token;
   ctx.store.role_type = role;
   ctx.storage.set('tabIdx', 0);
+  ctx.store.tabIdx = 0;
 }
 
 /**

@@ -159,6 +159,8 @@ describe('session expiry', () => {
     async (code) => {
       const app = await booted({ token: 'stale' });
       app.store.token = 'stale';
+      app.store.hasLogin = true;
+      app.store.userInfo = { a: 1 };
       app.store.user = { userId: 5 };
       app.store.role_type = 2;
       app.server.on('/api/userInfo', { code, message: 'expired' });
@@ -166,7 +168,7 @@ describe('session expiry', () => {
       expect(reply).toEqual({ code, message: 'expired' });
       await app.nav.settled();
       expect(app.stack()).toEqual(['pages/index/index', LOGIN]);
-      expect(app.store.token).toBe('');
+      expect([app.store.hasLogin, app.store.token, app.store.userInfo]).toEqual([false, '', {}]);
       // Device storage, user and role are left for the next sign-in to overwrite.
       expect([app.ctx.storage.get('token'), app.store.user, app.store.role_type]).toEqual([
         'stale',

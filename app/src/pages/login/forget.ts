@@ -45,6 +45,7 @@ export default function forgetScreen(ctx: ScreenContext): ForgetScreen {
     say(ctx, ctx.t('en.succ'));
     ctx.store.role_type = 1;
     ctx.storage.set('tabIdx', 0);
+    ctx.store.tabIdx = 0;
     await ctx.nav.restartAt(LOGIN_PAGE);
   }
 
