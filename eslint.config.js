@@ -4,6 +4,82 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// The app's layers. The core (start-up, requests, navigation, store) knows no component and no
+// screen; components, shared screen logic and the platform adapters know no screen; a screen's
+// folder knows no other screen's folder. Only the page table (pages/*.ts), main.ts and App.vue
+// put screens together. Tests may cross layers: they drive whole flows.
+const APP = 'app/src';
+const SCREEN_FOLDERS = readdirSync(new URL(`${APP}/pages`, import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const crossFolder = { group: ['../*'], message: 'Use @/ (or @test/) for imports across folders.' };
+
+/** The app's import rule for some files: the alias rule plus the layers they may not reach. */
+const noImports = (files, patterns, lazyPattern) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [crossFolder, ...patterns] }],
+    // A lazy import() is still an edge; no-restricted-imports does not see it.
+    ...(lazyPattern && {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression > Literal[value=${lazyPattern}]`,
+          message: patterns.map((p) => p.message).join(' '),
+        },
+      ],
+    }),
+  },
+});
+
+function appLayers() {
+  const noScreens = {
+    group: ['@/pages/**'],
+    message: 'Only the page table and the screens themselves import a screen.',
+  };
+  return [
+    {
+      // An import that leaves its folder goes through the alias, so files can move.
+      files: [`${APP}/**/*.{ts,vue}`, 'app/test/**/*.ts'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [crossFolder] }] },
+    },
+    noImports(
+      [`${APP}/core/**/*.{ts,vue}`],
+      [
+        noScreens,
+        {
+          group: ['@/components/**', '@/shared/**'],
+          message: 'The core imports no component and no screen part; the app hands them in.',
+        },
+      ],
+      '/^@\\/(pages|components|shared)\\//',
+    ),
+    noImports(
+      [`${APP}/{components,shared,platform,mixins}/**/*.{ts,vue}`],
+      [noScreens],
+      '/^@\\/pages\\//',
+    ),
+    ...SCREEN_FOLDERS.map((folder) =>
+      noImports(
+        [`${APP}/pages/${folder}/**/*.{ts,vue}`],
+        [
+          {
+            group: ['@/pages/*/**', `!@/pages/${folder}/**`],
+            message:
+              'A screen imports no other screen: move what both use to components/ or shared/.',
+          },
+        ],
+        `/^@\\/pages\\/(?!${folder}\\/)/`,
+      ),
+    ),
+  ];
+}
 
 export default tseslint.config(
   {
@@ -40,19 +116,38 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // An import that leaves its folder goes through the alias, so files can move.
-    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
+  ...appLayers(),
+  // The server's layers: routes translate HTTP and call domain/, which keeps the rules and
+  // reads through repositories/. Nothing imports a layer above its own.
+  ...serverZones([
+    {
+      files: ['server/src/{domain,repositories,db}/**/*.ts'],
+      above: ['routes', 'http', 'signal'],
+      message: 'domain/, repositories/ and db/ import no route, HTTP or signalling code.',
+    },
+    {
+      files: ['server/src/{http,signal}/**/*.ts'],
+      above: ['routes'],
+      message: 'http/ and signal/ import no route.',
+    },
+    ...['public', 'user', 'desk'].map((folder) => ({
+      files: [`server/src/routes/${folder}/**/*.ts`],
+      above: ['public', 'user', 'desk'].filter((other) => other !== folder),
+      message: `A route folder imports no other route folder: move what ${folder}/ shares.`,
+    })),
+  ]),
+  prettier,
+);
+
+/** One `no-restricted-imports` rule per zone, naming the folders its files may not import. */
+function serverZones(zones) {
+  return zones.map(({ files, above, message }) => ({
+    files,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['../*'], message: 'Use @/ (or @test/) for imports across folders.' },
-          ],
-        },
+        { patterns: [{ group: above.flatMap((dir) => [`**/${dir}/*`, `**/${dir}/**`]), message }] },
       ],
     },
-  },
-  prettier,
-);
+  }));
+}

@@ -20,7 +20,8 @@ export default defineConfig({
     vantIconFont(),
     vueI18nNamedVue(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // The resolver writes the types of the Vant components it finds, so templates are type-checked.
+    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VueI18nPlugin({
       include: fileURLToPath(new URL('./src/core/i18n/locales/**', import.meta.url)),
       runtimeOnly: true,

@@ -4,7 +4,7 @@ import { afterFirstContent } from './core/afterFirstContent';
 import { prepareApp, startApp } from './core/boot';
 import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
-import type { PagePath } from './core/nav/pages';
+import type { Navigator } from './core/nav/navigator';
 import { settings } from './settings';
 import { createPlatform } from './platform/web';
 import { PAGE_TABLE, preloadScreens } from './pages/registry';
@@ -43,22 +43,24 @@ async function start() {
 
   // Browser tests open screens directly through this handle; only builds made for them carry it.
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    (window as unknown as { __zento: unknown }).__zento = {
-      open: (path: string, params?: object) =>
-        prepared.ctx.nav.open(path as PagePath, params as never),
-      restart: (path: string, params?: object) =>
-        prepared.ctx.nav.restartAt(path as PagePath, params as never),
-      stack: () => prepared.ctx.nav.pages.map((p) => p.path),
-      paths: () => PAGE_TABLE.map((p) => p.path),
-      store: prepared.ctx.store,
-      params: () => ({ ...prepared.ctx.nav.top()?.params }),
-      call: (userID: string) =>
-        platform.call.kit.call({
-          userID,
-          callMediaType: 1,
-          callParams: { roomID: 0, strRoomID: userID },
-        }),
-    };
+    // The tests name any page, with any parameters, as text.
+    const nav: Navigator<Record<string, object>> = prepared.ctx.nav;
+    Object.assign(window, {
+      __zento: {
+        open: (path: string, params?: object) => nav.open(path, params),
+        restart: (path: string, params?: object) => nav.restartAt(path, params),
+        stack: () => prepared.ctx.nav.pages.map((p) => p.path),
+        paths: () => PAGE_TABLE.map((p) => p.path),
+        store: prepared.ctx.store,
+        params: () => ({ ...prepared.ctx.nav.top()?.params }),
+        call: (userID: string) =>
+          platform.call.kit.call({
+            userID,
+            callMediaType: 1,
+            callParams: { roomID: 0, strRoomID: userID },
+          }),
+      },
+    });
   }
 
   // The start screen's request goes out first; the first render follows it.

@@ -24,7 +24,7 @@ import {
 import { WAIT_TICK_MS } from '@/pages/waiting/waiting';
 import { FIRST_CAP_MINUTES, MINUTE_MS } from '@/pages/thome/callCap';
 import { BOARD_POLL_MS } from '@/pages/thome/thome';
-import { ANSWERS_SHOWN } from '@/pages/know/questions';
+import { ANSWERS_SHOWN } from '@/shared/questions';
 import { PUBLISH_THROTTLE_MS } from '@/pages/know/know';
 
 // Tests wait by these constants, so a changed number would pass them all: it fails here.

@@ -9,6 +9,7 @@ import {
   body,
   pageOf,
   text,
+  wholeList,
   type OperationSchema,
 } from './fields.ts';
 
@@ -128,7 +129,7 @@ export const content = {
   },
   config: baseConfig,
   baseconfig: baseConfig,
-  dictionary: { request: body({ type: typeText }), data: pageOf(DictionaryItem) },
+  dictionary: { request: body({ type: typeText }), data: wholeList(DictionaryItem) },
   newlist: { request: body(pageFields), data: pageOf(NewsItem) },
   newinfo: { request: body({ id: Id }), data: withDescText(NewsItem) },
   apiLangData: {
@@ -136,7 +137,7 @@ export const content = {
     data: pageOf(LangData),
   },
   // Not paged: the list holds all the collection's videos.
-  apiLangDataNodelist: { request: body({ langDataId: Id }), data: pageOf(LangDataNode) },
+  apiLangDataNodelist: { request: body({ langDataId: Id }), data: wholeList(LangDataNode) },
   apiEnterpriseType: { request: NoBody, data: Type.Array(Named) },
   apiCompanyTypelist: {
     request: NoBody,
@@ -169,7 +170,7 @@ export const content = {
   },
   evaluatetype: {
     request: NoBody,
-    data: Type.Array(Type.Object({ value: Type.Unknown(), label: Type.String() })),
+    data: Type.Array(Type.Object({ value: Type.String(), label: Type.String() })),
   },
   evaluateSumbit: {
     request: body({

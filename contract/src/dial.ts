@@ -7,7 +7,7 @@ import {
   Page,
   body,
   intIn,
-  pageOf,
+  listOf,
   pageSize,
   text,
   type OperationSchema,
@@ -59,7 +59,11 @@ const newOrder = {
   data: DialOrder,
 } satisfies OperationSchema;
 
-const answer = { request: body({ id: Id }), data: DialOrder } satisfies OperationSchema;
+/** A taken order; `callId` names the call the translator then rings, when the server has one. */
+const answer = {
+  request: body({ id: Id }),
+  data: Type.Object({ ...DialOrder.properties, callId: Type.Optional(Type.String()) }),
+} satisfies OperationSchema;
 
 /** Longest call length a report may carry, in seconds. */
 export const MAX_CALL_SECONDS = 24 * 3600;
@@ -70,7 +74,7 @@ export const dial = {
   apiDialSearchcancel: { request: body({ id: Id }), data: Nothing },
   apiDialSearchlist: {
     request: body({ type: OrderType, page: Opt(Page), row: Opt(pageSize()) }),
-    data: pageOf(DialOrder),
+    data: listOf(DialOrder),
   },
   answers: answer,
   apiDialSearchanswer: answer,
@@ -105,7 +109,7 @@ export const dial = {
   },
   apiCoinLoglist: {
     request: body({ page: Opt(Page), size: Opt(pageSize()) }),
-    data: pageOf(CoinLogEntry),
+    data: listOf(CoinLogEntry),
   },
   apiUserReserveadd: {
     request: body({

@@ -28,9 +28,16 @@ export const body = <P extends TProperties>(properties: P): TObject<P> => Type.O
 /** A body without fields: the app sends nothing, the server reads it as {}. */
 export const NoBody = Type.Object({});
 
-/** One page of a list. */
+/** One page of a list, with the length of the whole list. */
 export const pageOf = <T extends TSchema>(item: T) =>
-  Type.Object({ list: Type.Array(item), total: Type.Optional(Type.Integer()) });
+  Type.Object({ total: Type.Integer(), list: Type.Array(item) });
+
+/** One page of a list whose screen pages on until a page comes back short. */
+export const listOf = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item) });
+
+/** A list sent whole, with its length. */
+export const wholeList = <T extends TSchema>(item: T) =>
+  Type.Object({ list: Type.Array(item), total: Type.Integer() });
 
 export const Nothing = Type.Null();
 

@@ -12,4 +12,5 @@ export {
   type OperationReply,
   type OperationRequest,
   type Schemas,
+  type TEnvelope,
 } from './schemas.ts';

@@ -4,7 +4,15 @@ import { NoBody, body, text, type OperationSchema } from './fields.ts';
 export const payments = {
   apiTopUplist: {
     request: NoBody,
-    data: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+    // `coin` is what the entry buys at the current rate; `productId` names it in the store.
+    data: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        price: Type.Number(),
+        productId: Type.String(),
+        coin: Type.Number(),
+      }),
+    ),
   },
   payorder1: {
     request: body({

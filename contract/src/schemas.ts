@@ -1,5 +1,12 @@
 // Every operation's request and reply schemas, keyed by the names of the operation table.
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
+import {
+  Type,
+  type Static,
+  type TInteger,
+  type TObject,
+  type TSchema,
+  type TString,
+} from '@sinclair/typebox';
 import { accounts } from './accounts.ts';
 import { content } from './content.ts';
 import { dial } from './dial.ts';
@@ -20,11 +27,19 @@ export interface Operation<N extends OperationName = OperationName> {
   method: HttpMethod;
   path: string;
   request: Schemas[N]['request'];
-  reply: TObject;
+  reply: TEnvelope<Schemas[N]['data']>;
 }
 
+/** The schema of the reply envelope around a `data` schema. */
+export type TEnvelope<T extends TSchema> = TObject<{
+  code: TInteger;
+  message: TString;
+  msg: TString;
+  data: T;
+}>;
+
 /** The reply envelope around an operation's `data`. */
-export const envelope = <T extends TSchema>(data: T) =>
+export const envelope = <T extends TSchema>(data: T): TEnvelope<T> =>
   Type.Object({
     code: Type.Integer(),
     message: Type.String(),
@@ -38,6 +53,7 @@ export const OPERATION_SCHEMAS = Object.fromEntries(
     const { request, data } = byName[name] as OperationSchema;
     return [name, { name, method, path, request, reply: envelope(data) }];
   }),
+  // Object.fromEntries forgets which entry has which name; the map above keeps them paired.
 ) as unknown as { [N in OperationName]: Operation<N> };
 
 /** The picture upload: a multipart body with one `file` part; `data` is the stored address. */

@@ -1,5 +1,7 @@
 // The call signalling socket (/api/signal): one JSON object per text frame, both ways.
-// The web call kit and the server's relay both speak these frames and no others.
+// The web call kit and the server's relay both speak these frames and no others; each side
+// checks what it reads against the schemas here.
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /** Frames longer than this (in UTF-8 bytes) are refused by the relay. */
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -21,99 +23,135 @@ export const RELAY_KINDS = [
 
 export type RelayKind = (typeof RELAY_KINDS)[number];
 
+/** The longest user ID a sign-in takes and a relay may name. */
+export const MAX_USER_ID = 64;
+/** The longest call id a relay takes. */
+export const MAX_CALL_ID = 128;
+
+const UserID = Type.String({ minLength: 1, maxLength: MAX_USER_ID });
+const CallId = Type.String({ minLength: 1, maxLength: MAX_CALL_ID });
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
+
 /** An ICE candidate as the browser serialises it. */
-interface IceCandidate {
-  candidate?: string;
-  sdpMid?: string | null;
-  sdpMLineIndex?: number | null;
-  usernameFragment?: string | null;
-}
+export const IceCandidate = Type.Object({
+  candidate: Type.Optional(Type.String()),
+  sdpMid: Type.Optional(NullableText),
+  sdpMLineIndex: Type.Optional(NullableInt),
+  usernameFragment: Type.Optional(NullableText),
+});
 
-interface RelayOf<K extends RelayKind> {
-  kind: K;
-  callId: string;
-}
+const relayOf = <K extends RelayKind, P extends TProperties>(kind: K, properties: P) =>
+  Type.Object({ kind: Type.Literal(kind), callId: CallId, ...properties });
 
-/** Who is calling, for the callee's screen. */
-interface InviteData extends RelayOf<'invite'> {
-  nickName: string;
-  avatar: string;
-  roomId: string;
-}
-
-/** Who answered, for the caller's screen; the copy sent to our own other devices has neither. */
-interface AcceptData extends RelayOf<'accept'> {
-  nickName?: string;
-  avatar?: string;
-}
-
-interface RejectData extends RelayOf<'reject'> {
+/**
+ * What one client tells another about a call, by kind; the relay routes by `kind` and
+ * `callId`, and the rest must have the shape of its kind.
+ */
+export const RELAY_DATA = {
+  /** Who is calling, for the callee's screen. */
+  invite: relayOf('invite', {
+    nickName: Type.String(),
+    avatar: Type.String(),
+    roomId: Type.String(),
+  }),
+  /** Who answered, for the caller's screen; the copy sent to our own other devices has neither. */
+  accept: relayOf('accept', {
+    nickName: Type.Optional(Type.String()),
+    avatar: Type.Optional(Type.String()),
+  }),
   /** "busy" when the callee is already in a call. */
-  reason?: 'busy';
-}
-
-interface HangupData extends RelayOf<'hangup'> {
+  reject: relayOf('reject', { reason: Type.Optional(Type.Literal('busy')) }),
+  cancel: relayOf('cancel', {}),
   /** "lost" when the call ends because no media came through for too long. */
-  reason?: 'lost';
-}
+  hangup: relayOf('hangup', { reason: Type.Optional(Type.Literal('lost')) }),
+  offer: relayOf('offer', { sdp: Type.String() }),
+  answer: relayOf('answer', { sdp: Type.String() }),
+  candidate: relayOf('candidate', { candidate: IceCandidate }),
+} satisfies { [K in RelayKind]: TSchema };
 
-interface SdpData<K extends 'offer' | 'answer'> extends RelayOf<K> {
-  sdp: string;
-}
+export const RelayData = Type.Union(Object.values(RELAY_DATA) as TRelayData[]);
+type TRelayData = (typeof RELAY_DATA)[RelayKind];
+export type RelayData = Static<TRelayData>;
 
-interface CandidateData extends RelayOf<'candidate'> {
-  candidate: IceCandidate;
-}
-
-/** What one client tells another about a call; the relay reads only `kind` and `callId`. */
-export type RelayData =
-  | InviteData
-  | AcceptData
-  | RejectData
-  | RelayOf<'cancel'>
-  | HangupData
-  | SdpData<'offer'>
-  | SdpData<'answer'>
-  | CandidateData;
+/**
+ * The part of a relay the relay reads first: whom it goes to and which call it is about. The
+ * kind is checked next, and then the data against its kind's schema.
+ */
+export const RelayEnvelope = Type.Object({
+  type: Type.Literal('relay'),
+  to: UserID,
+  data: Type.Object({ callId: CallId }),
+});
 
 /** Client → relay. */
-export type ClientFrame =
+export const ClientFrame = Type.Union([
   /** `token` is the API session of the same user; the signature alone does not sign in. */
-  | { type: 'login'; sdkAppID: number; userID: string; userSig: string; token: string }
-  | { type: 'relay'; to: string; data: RelayData }
-  | { type: 'ping' };
+  Type.Object({
+    type: Type.Literal('login'),
+    sdkAppID: Type.Number(),
+    userID: UserID,
+    userSig: Type.String(),
+    token: Type.String(),
+  }),
+  Type.Object({ type: Type.Literal('relay'), to: UserID, data: RelayData }),
+  Type.Object({ type: Type.Literal('ping') }),
+]);
+export type ClientFrame = Static<typeof ClientFrame>;
 
 /** A STUN or TURN server as a peer connection takes it. */
-export interface IceServer {
-  urls: string[];
+export const IceServer = Type.Object({
+  urls: Type.Array(Type.String()),
   /** TURN only: `<expiry in Unix seconds>:<userID>`. */
-  username?: string;
+  username: Type.Optional(Type.String()),
   /** TURN only: the time-limited password that goes with the username. */
-  credential?: string;
-}
+  credential: Type.Optional(Type.String()),
+});
+export type IceServer = Static<typeof IceServer>;
+
+const iceConfig = {
+  iceServers: Type.Array(IceServer),
+  /** "relay" sends all media through TURN. */
+  iceTransportPolicy: Type.Union([Type.Literal('all'), Type.Literal('relay')]),
+};
 
 /** How the peer connections of a signed-in person find each other. */
-export interface IceConfig {
-  iceServers: IceServer[];
-  /** "relay" sends all media through TURN. */
-  iceTransportPolicy: 'all' | 'relay';
-}
+export const IceConfig = Type.Object(iceConfig);
+export type IceConfig = Static<typeof IceConfig>;
 
 /** Relay → client. `code` 0 on `login` signs in; anything else is a refusal. */
-export type ServerFrame =
+export const ServerFrame = Type.Union([
   /** A sign-in that succeeds carries the ICE servers; a refusal has none. */
-  | ({ type: 'login'; code: number; msg: string } & Partial<IceConfig>)
+  Type.Object({
+    type: Type.Literal('login'),
+    code: Type.Integer(),
+    msg: Type.String(),
+    iceServers: Type.Optional(iceConfig.iceServers),
+    iceTransportPolicy: Type.Optional(iceConfig.iceTransportPolicy),
+  }),
   /** Fresh TURN credentials, sent before the ones given earlier expire. */
-  | ({ type: 'ice' } & IceConfig)
-  | { type: 'relay'; from: string; data: RelayData }
-  | { type: 'offline'; to: string; data: RelayData }
+  Type.Object({ type: Type.Literal('ice'), ...iceConfig }),
+  Type.Object({ type: Type.Literal('relay'), from: Type.String(), data: RelayData }),
+  Type.Object({ type: Type.Literal('offline'), to: Type.String(), data: RelayData }),
   /** Who a user is, as the server knows them: sent to a caller about the user it calls. */
-  | { type: 'profile'; userID: string; nickName: string; avatar: string }
+  Type.Object({
+    type: Type.Literal('profile'),
+    userID: Type.String(),
+    nickName: Type.String(),
+    avatar: Type.String(),
+  }),
   /** The call's limit: it ends this many seconds after its accept (what the held coins pay for). */
-  | { type: 'limit'; callId: string; seconds: number }
+  Type.Object({ type: Type.Literal('limit'), callId: Type.String(), seconds: Type.Number() }),
   /** A refused frame; `callId` names the call a refused relay was about. */
-  | { type: 'error'; code: number; msg: string; callId?: string }
-  | { type: 'pong' };
+  Type.Object({
+    type: Type.Literal('error'),
+    code: Type.Integer(),
+    msg: Type.String(),
+    callId: Type.Optional(Type.String()),
+  }),
+  Type.Object({ type: Type.Literal('pong') }),
+]);
+export type ServerFrame = Static<typeof ServerFrame>;
 
 /** Codes of `error` frames. */
 export const FrameError = {

@@ -10,6 +10,7 @@ import { buildCallHarness } from '../harness/call/build';
 import { accountWithSession } from '../support/accounts';
 import { launchChromium } from '../support/chromium';
 import { startCoturn } from '../support/coturn';
+import { answeredOrder } from '../support/orders';
 import { startReferenceServer, type RunningServer } from '../support/referenceServer';
 import { serveStatic } from '../support/staticServer';
 
@@ -29,6 +30,12 @@ const browser: Browser = await launchChromium();
 
 async function signedIn(server: RunningServer, label: string): Promise<{ id: string; page: Page }> {
   const { id, token } = await accountWithSession(server.app);
+  // The coins pay for the calls: the accept holds what the call may use.
+  await server.app.deps.db
+    .updateTable('users')
+    .set({ nick_name: label, coin: 1000 })
+    .where('id', '=', Number(id))
+    .execute();
   const page = await (await browser.newContext()).newPage();
   await page.goto(`${pages.url}/?signal=${encodeURIComponent(server.signalUrl)}`);
   await page.waitForFunction(() => 'harness' in window);
@@ -53,6 +60,8 @@ async function measure(ice: ServerConfig['ice']): Promise<number[]> {
     const callee = await signedIn(server, 'User');
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      // The relay rings only for an order this translator has answered, one call each.
+      await answeredOrder(server.app, callee.id, caller.id);
       await caller.page.evaluate((u) => window.harness.call(u), callee.id);
       const accept = callee.page.getByTestId('call-accept');
       await accept.waitFor();

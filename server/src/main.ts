@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { buildServer } from './app.ts';
 import { loadConfig, SettingError, type ServerConfig } from './config.ts';
-import { uploadsDir } from './routes/user/uploads.ts';
+import { uploadsDir } from './domain/uploads.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 let config: ServerConfig;

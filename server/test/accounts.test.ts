@@ -147,7 +147,8 @@ describe("the owner's device", () => {
     expect((await phoneWait()) - Date.now()).toBeGreaterThan(890_000);
     expect((await signIn(DEMO_PASSWORD, '192.168.1.6')).code).toBe(429);
     expect(await s.app.deps.db.selectFrom('login_devices').selectAll().execute()).toHaveLength(1);
-  });
+    // 33 sign-ins, each hashing a password on purpose slowly: room for a busy machine.
+  }, 30_000);
 
   it("makes the device's own wrong passwords wait, and nobody else's", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,4 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Value } from '@sinclair/typebox/value';
+import { Type, type TSchema } from '@sinclair/typebox';
+import { OPERATION_SCHEMAS, UPLOAD, envelope } from '@zento/contract';
 import { expect } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { testConfig, type ServerConfig } from '../src/config.ts';
@@ -45,6 +48,46 @@ export const DEMO = {
   caller: '12345677',
 } as const;
 
+/** An operation's reply, or a refusal: the envelope with `data` null. */
+const answerOf = (reply: TSchema) => Type.Union([reply, envelope(Type.Null())]);
+
+/** The reply schema of each path of the contract; paths that carry two names share one. */
+const REPLY_BY_PATH = new Map<string, TSchema>([
+  ...Object.values(OPERATION_SCHEMAS).map(
+    (op) => [op.path.replace(/^\/?/, '/'), answerOf(op.reply)] as const,
+  ),
+  [UPLOAD.path, answerOf(UPLOAD.reply)],
+]);
+
+/** Fails on a reply of a contract path that its operation's reply schema does not allow. */
+export function expectContractReply(url: string, reply: unknown): void {
+  const schema = REPLY_BY_PATH.get(url.split('?')[0]!);
+  if (!schema) return;
+  const errors = [...Value.Errors(schema, reply)].map((e) => `${e.path}: ${e.message}`);
+  expect(errors, `reply of ${url} against its schema`).toEqual([]);
+}
+
+/**
+ * Watches what the handlers answer: a reply schema leaves out a field it does not list and
+ * turns a value into its own type, so what goes out must be exactly what the handler gave.
+ */
+function watchSerialisation(app: FastifyInstance): string[] {
+  const faults: string[] = [];
+  const given = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    given.set(req, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (req, _reply, body) => {
+    const before = given.get(req);
+    if (before !== undefined && typeof body === 'string' && body !== before) {
+      faults.push(`${req.url}\n  handler: ${before}\n  sent:    ${body}`);
+    }
+    return body;
+  });
+  return faults;
+}
+
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   build: Partial<BuildOptions> = {},
@@ -61,6 +104,7 @@ export async function startServer(
     ...overrides,
   });
   const app = await buildServer({ config, sms: sender, seed: true, ...build });
+  const serialisationFaults = watchSerialisation(app);
   const server: TestServer = {
     app,
     sms,
@@ -76,7 +120,10 @@ export async function startServer(
         ...(body !== undefined ? { payload: body as object } : {}),
       });
       expect(res.statusCode).toBe(200);
-      return res.json();
+      const reply = res.json();
+      expectContractReply(url, reply);
+      expect(serialisationFaults).toEqual([]);
+      return reply;
     },
     async login(phone, password = DEMO_PASSWORD, roleType = phone.startsWith('8') ? 2 : 1) {
       const reply = await server.post('/api/login', {
@@ -89,7 +136,10 @@ export async function startServer(
       expect(reply.code, reply.message).toBe(0);
       return reply.data.token as string;
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      expect(serialisationFaults, 'replies changed by their schema').toEqual([]);
+    },
   };
   return server;
 }

@@ -213,6 +213,11 @@ describe('relaying', () => {
     ['an unknown relay kind', true, { type: 'relay', to: B, data: { kind: 'dance', callId: 'x' } }],
     ['a relay without a callee', true, { type: 'relay', data: { kind: 'invite', callId: 'x' } }],
     [
+      'a relay whose data lacks what its kind carries',
+      true,
+      { type: 'relay', to: B, data: { kind: 'offer', callId: 'x' } },
+    ],
+    [
       'a frame over 64 KiB',
       true,
       { type: 'relay', to: B, data: { kind: 'offer', callId: 'x', sdp: 'a'.repeat(70_000) } },

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UPLOAD_QUOTA_MSG, UPLOAD_RATE_MSG } from '../src/http/messages.ts';
-import { DEMO, startServer, type TestServer } from './helpers.ts';
+import { TOO_LARGE_MSG, UPLOAD_QUOTA_MSG, UPLOAD_RATE_MSG } from '../src/http/messages.ts';
+import { DEMO, expectContractReply, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let token: string;
@@ -24,7 +24,7 @@ const storedFiles = () => {
   return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
 };
 
-function upload(
+async function upload(
   content: Buffer,
   filename: string,
   headers: Record<string, string> = { authorization: token, token },
@@ -40,12 +40,14 @@ function upload(
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return server.app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: '/api/common/upload',
     payload,
     headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
+  expectContractReply('/api/common/upload', res.json());
+  return res;
 }
 
 describe('picture upload', () => {
@@ -81,6 +83,15 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().code).not.toBe(0);
     expect(storedFiles()).toBe(before);
+  });
+
+  // The server above takes files up to 1024 bytes.
+  it.each([
+    ['takes a picture of exactly the size limit', 1024, { code: 0 }],
+    ['refuses a picture one byte over it', 1025, { code: 1, message: TOO_LARGE_MSG.cn }],
+  ])('%s', async (_label, size, expected) => {
+    const content = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    expect((await upload(content, 'edge.png')).json()).toMatchObject(expected);
   });
 
   it('needs a session, read from either header', async () => {

@@ -1,5 +1,5 @@
 import { createPinia, type Pinia } from 'pinia';
-import { TAB_SCREENS, TRANSLATOR_TABS, USER_TABS } from '@/components/tabar-list/tabs';
+import { TAB_SCREENS, TRANSLATOR_TABS, USER_TABS } from '@/core/nav/tabs';
 import { settings as defaultSettings, type Settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { createApi } from './api/operations';
@@ -159,9 +159,7 @@ export function prepareApp(options: BootOptions): PreparedApp {
     storage,
     fetch: options.fetch,
     onSessionExpired() {
-      store.hasLogin = false;
       store.token = '';
-      store.userInfo = {};
       void ctx.nav.open(LOGIN_PAGE);
     },
     failureText: () => ctx.t('en.requestFailed'),

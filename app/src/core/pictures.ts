@@ -11,6 +11,12 @@ export interface PermissionTip {
 
 type PictureContext = Pick<ScreenContext, 'platform' | 'uploadImg' | 't'>;
 
+/** The picture sources of the sheet, in its order. */
+export const PICTURE_SHEET: readonly { text: string; source: PictureSource }[] = [
+  { text: '拍摄', source: 'camera' },
+  { text: '从相册选择', source: 'album' },
+];
+
 /**
  * Takes one picture and uploads it: on Android the camera and storage permissions first (the
  * tip shows while they are asked and stays when one is refused), then the picker, then the
@@ -43,4 +49,14 @@ export async function takePicture(
   }
   if (address === undefined) platform.toast.show({ title: ctx.t('en.uploadFailed') });
   return address;
+}
+
+/** Asks camera or album and takes the picture from there; undefined when nothing was attached. */
+export async function pickAndUpload(
+  ctx: PictureContext,
+  tip: { shown: boolean },
+): Promise<string | undefined> {
+  const index = await ctx.platform.actionSheet.show({ items: PICTURE_SHEET.map((p) => p.text) });
+  const choice = index === null ? undefined : PICTURE_SHEET[index];
+  return choice ? takePicture(ctx, choice.source, tip) : undefined;
 }

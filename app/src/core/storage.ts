@@ -1,22 +1,16 @@
+import { textOf } from '@/core/text';
 import type { StoragePort, StoredValue } from '@/platform/types';
 import { isRecord, type UserRecord } from './store';
 
-/** A stored value read as text: nothing (or anything that is not text or a number) is "". */
-export function readText(value: StoredValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A stored value read as a number: nothing or anything unreadable is 0. */
-export function readNumber(value: StoredValue | undefined): number {
+export function readNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
 const text = (v: StoredValue) => (typeof v === 'string' ? v : undefined);
 const textOrNumber = (v: StoredValue) =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? readText(v) : undefined;
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? textOf(v) : undefined;
 const number = (v: StoredValue) =>
   (typeof v === 'number' || typeof v === 'string') && Number.isFinite(Number(v))
     ? readNumber(v)

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
 
-const prepare = (storage: Record<string, unknown> = {}) =>
-  bootHeadless({ storage: storage as never, prepareOnly: true });
+const prepare = (storage: Record<string, StoredValue> = {}) =>
+  bootHeadless({ storage, prepareOnly: true });
 
 describe('store persistence', () => {
   it('brings back user, token, role and language name after a restart, and nothing else', async () => {

@@ -1,38 +1,27 @@
 import { defineStore, type Pinia } from 'pinia';
+import type { ReplyRecord } from './api/fields';
 import type { DeviceStorage } from './storage';
 
-/** The signed-in person's record as the server sends it; fields are read as they come. */
-export interface UserRecord {
-  userId?: string | number;
-  nickName?: string;
-  userImg?: string;
-  phone?: string;
-  level?: unknown;
-  exp?: unknown;
-  coin?: unknown;
-  times?: unknown;
-  gender?: number;
-  rePhone?: string;
-  [field: string]: unknown;
-}
-
-type ServerRecord = Record<string, unknown>;
+/**
+ * The signed-in person's record as the server sends it (or as an earlier run stored it): typed
+ * by the contract, every field may be missing.
+ */
+export type UserRecord = ReplyRecord<'userInfo'>;
+/** One configuration entry (the configuration operations answer one or a list). */
+export type ConfigEntry = Exclude<ReplyRecord<'config'>, readonly unknown[]>;
 
 export interface AppState {
   user: UserRecord;
   token: string;
   role_type: number | undefined;
-  hasLogin: boolean;
-  userInfo: ServerRecord;
   callSeconds: number | string;
   waitTimer: ReturnType<typeof setInterval> | null;
   isIos: boolean;
-  appConfig: ServerRecord;
-  serviceTimeConfig: ServerRecord;
+  appConfig: ReplyRecord<'apiAppConfig'>;
+  serviceTimeConfig: ConfigEntry;
   priceSwitch: string;
   langName: string;
   data_time: number;
-  tabIdx: number;
 }
 
 /** Entries that survive a restart, kept in device storage under "store.<entry>". */
@@ -46,8 +35,6 @@ function initialState(): AppState {
     user: {},
     token: '',
     role_type: undefined,
-    hasLogin: false,
-    userInfo: {},
     callSeconds: 0,
     waitTimer: null,
     isIos: false,
@@ -56,7 +43,6 @@ function initialState(): AppState {
     priceSwitch: '',
     langName: '',
     data_time: 0,
-    tabIdx: 0,
   };
 }
 
@@ -64,7 +50,7 @@ export const useAppStore = defineStore('app', { state: initialState });
 export type AppStore = ReturnType<typeof useAppStore>;
 
 /** A server record: an object that is not a list. */
-export const isRecord = (v: unknown): v is ServerRecord =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Restores what an earlier run left; storage reads a value of the wrong kind as missing. */

@@ -51,7 +51,10 @@ export function createIosPay(ctx: ScreenContext) {
     );
   }
   const keep = (list: PendingPurchase[]) =>
-    storage.set(PENDING_KEY, list.slice(-MAX_PENDING) as unknown as Record<string, unknown>[]);
+    storage.set(
+      PENDING_KEY,
+      list.slice(-MAX_PENDING).map((p) => ({ ...p })),
+    );
   const forget = (orderNo: string) => keep(pending().filter((p) => p.orderNo !== orderNo));
   function remember(entry: PendingPurchase) {
     keep([...pending().filter((p) => p.orderNo !== entry.orderNo), entry]);

@@ -26,6 +26,7 @@ export function defineScreen<M extends ScreenModel>(
   view: Loaded<ViewOf<NoInfer<M>>>,
   model: Loaded<(...args: Parameters<ScreenFactory>) => M>,
 ): ScreenParts {
+  // The view's props were checked against the model above; the table keeps any view.
   return { view: view as unknown as Loaded<Component>, model };
 }
 

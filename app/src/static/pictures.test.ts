@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { TRANSLATOR_TABS, USER_TABS } from '@/components/tabar-list/tabs';
+import { TRANSLATOR_TABS, USER_TABS } from '@/core/nav/tabs';
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url));
 

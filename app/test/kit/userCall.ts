@@ -8,7 +8,10 @@ export const HOME = 'pages/translate/translate';
 export const USER = { userId: 'u1', nickName: 'Sok', userImg: '' };
 
 /** What a healthy server answers the home screen and the waiting screen. */
-export function scriptCallServer(server: FakeServer): void {
+export function scriptCallServer(
+  server: FakeServer,
+  serviceTime: Record<string, unknown> = { content: '60' },
+): void {
   server.on('/api/apiStartView/info', 'hang');
   server.on('/api/base/banners', (req: SeenRequest) => ({
     json:
@@ -27,7 +30,7 @@ export function scriptCallServer(server: FakeServer): void {
               { name: 'End waiting', content: 'Cancel the call?' },
             ],
           }
-        : { code: 0, data: { content: '60' } },
+        : { code: 0, data: serviceTime },
   }));
   server.on('/api/apiDialSearch/surplus', { code: 0, data: 12 });
   server.on('/api/apiActivityNews/list', {
@@ -109,4 +112,5 @@ export async function bootUser(options: UserCallOptions = {}) {
 export type UserApp = Awaited<ReturnType<typeof bootUser>>;
 
 /** The top screen's model, typed as the test needs it. */
+// The stack keeps every model as a plain ScreenModel; the test names the screen it opened.
 export const topModel = <T>(app: UserApp) => app.nav.top()!.model as unknown as T;

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
+import type { DialOrder as DialOrderSchema } from '@zento/contract/dial';
 import type { DB, Tx } from '../db/database.ts';
 import type { DialOrdersTable } from '../db/schema-dial.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -25,24 +27,7 @@ export type DialOrderRow = Selectable<DialOrdersTable>;
 type OrderWithUser = DialOrderRow & { nick_name: string; user_img: string };
 
 /** A dial order as the app reads it. */
-export interface DialOrder {
-  id: number;
-  orderNo: string;
-  type: number;
-  status: string;
-  userId: number;
-  nickName: string;
-  userImg: string;
-  translatorId: number | null;
-  lang: string;
-  toLang: string;
-  content: string;
-  realTimes: number;
-  times: number;
-  coinNum: number;
-  createTime: string;
-  completeTime: string;
-}
+export type DialOrder = Static<typeof DialOrderSchema>;
 
 export function toDialOrder(row: OrderWithUser): DialOrder {
   return {

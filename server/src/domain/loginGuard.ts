@@ -7,7 +7,7 @@
 // the owner out, while the token's own wrong passwords slow it down just the same.
 import type { DB, Tx } from '../db/database.ts';
 import { dbTime, parseDbTime } from '../db/clock.ts';
-import { hashToken, newToken } from '../http/auth.ts';
+import { hashToken, newToken } from './tokens.ts';
 import {
   clearLoginDelay,
   expireUnknownLoginDelays,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB, Tx } from '../db/database.ts';
 import { dbTime, parseDbTime } from '../db/clock.ts';
-import { hashToken } from '../http/auth.ts';
+import { hashToken } from './tokens.ts';
 import {
   deleteSmsCode,
   insertSmsCode,

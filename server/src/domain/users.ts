@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
+import type { UserRecord as UserRecordSchema } from '@zento/contract/accounts';
 import type { UsersTable } from '../db/schema-core.ts';
 import type { Tx } from './coins.ts';
 import { monthKey } from './time.ts';
@@ -9,20 +11,7 @@ export const ROLE_USER = 1;
 export const ROLE_TRANSLATOR = 2;
 
 /** The account record as the app reads it. */
-export interface UserRecord {
-  userId: number;
-  nickName: string;
-  userImg: string;
-  phone: string;
-  areaCode: string;
-  roleType: number;
-  level: number;
-  exp: number;
-  coin: number;
-  times: number;
-  gender: number;
-  rePhone: string;
-}
+export type UserRecord = Static<typeof UserRecordSchema>;
 
 export function toUserRecord(row: UserRow, now = new Date()): UserRecord {
   return {

@@ -1,9 +1,9 @@
-import crypto from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginOptions, FastifyReply, FastifyRequest } from 'fastify';
 import type { RoutePlugin } from './schema.ts';
 import type { Tx } from '../db/database.ts';
 import type { UserRow } from '../domain/users.ts';
+import { hashToken, newToken } from '../domain/tokens.ts';
 import { deleteSessions, insertSession, sessionLookup } from '../repositories/accounts.ts';
 import { refuse, SESSION_EXPIRED } from './envelope.ts';
 import { EXPIRED_MSG, type Msg } from './messages.ts';
@@ -15,14 +15,6 @@ declare module 'fastify' {
     /** The signed-in account, set by the session hook. */
     user?: UserRow;
   }
-}
-
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
-}
-
-export function newToken(): string {
-  return crypto.randomBytes(32).toString('base64url');
 }
 
 /** Ends every session of an account (log-off, password change). */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyPluginOptions } from 'fastify';
-import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox';
+import type { Static, TUnsafe } from '@sinclair/typebox';
 import { OPERATION_SCHEMAS, type OperationName, type Schemas } from '@zento/contract';
 import type { RouteDeps } from '../deps.ts';
 import type { Window } from '../repositories/lists.ts';
@@ -23,30 +23,14 @@ type Numeral<T> = T extends `${infer N extends number}` ? N : T;
 
 type ReceivedBody<B> = { [K in keyof B]: Received<Exclude<B[K], undefined>> };
 
-/** The route schema of an operation: its body is the contract's request schema. */
+/** The body of an operation as its handler receives it. */
+export type OperationBody<N extends OperationName> = ReceivedBody<Static<Schemas[N]['request']>>;
+
+/** The route schema of an operation's body: the contract's request schema. */
 export function contractBody<N extends OperationName>(name: N) {
   const schema = OPERATION_SCHEMAS[name].request;
-  return { body: schema as unknown as TUnsafe<ReceivedBody<Static<Schemas[N]['request']>>> };
-}
-
-/**
- * The route schema of an operation with its reply too, so Fastify serialises the answer from
- * the schema instead of walking it. Refusals share the envelope with `data` null; fields
- * outside the contract are not sent.
- */
-export function contractRoute<N extends OperationName>(name: N) {
-  const { reply } = OPERATION_SCHEMAS[name];
-  const data = reply.properties.data as TSchema;
-  const orNull =
-    data.type === 'object'
-      ? { ...data, type: ['object', 'null'] }
-      : Type.Union([data, Type.Null()]);
-  return {
-    ...contractBody(name),
-    response: {
-      200: Type.Unsafe<unknown>({ ...reply, properties: { ...reply.properties, data: orNull } }),
-    },
-  };
+  // The validator coerces what the contract accepts as text into what the handler reads.
+  return { body: schema as unknown as TUnsafe<OperationBody<N>> };
 }
 
 /** Offset and size of a page from 1; the size is `size` or `row`, 10 when neither is sent. */

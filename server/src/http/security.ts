@@ -46,6 +46,7 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
+  // helmet only sets and removes headers on the response, which is all `res` can do.
   helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err) => {
     if (err) throw err;
   });

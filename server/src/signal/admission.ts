@@ -2,7 +2,7 @@
 // makes it ships inside the app. The sign-in must also carry a live API session of that user.
 import { LoginError, type ServerFrame } from '@zento/contract/signal';
 import type { Tx } from '../db/database.ts';
-import { hashToken } from '../http/auth.ts';
+import { hashToken } from '../domain/tokens.ts';
 import { userBySession } from '../repositories/accounts.ts';
 import { parseDbTime } from '../db/clock.ts';
 import type { Peer, SignalHub } from './hub.ts';

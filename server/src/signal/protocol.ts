@@ -1,15 +1,17 @@
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import {
   FrameError,
   MAX_FRAME_BYTES,
+  RELAY_DATA,
   RELAY_KINDS,
+  RelayEnvelope,
   type ClientFrame,
   type RelayData,
   type ServerFrame,
 } from '@zento/contract/signal';
 import { signIn, type Admission } from './admission.ts';
 import type { Peer, SignalHub } from './hub.ts';
-
-const KINDS: ReadonlySet<string> = new Set(RELAY_KINDS);
 
 const sendFrame = (peer: Peer, frame: ServerFrame) => peer.send(JSON.stringify(frame));
 
@@ -19,10 +21,12 @@ export const sendError = (peer: Peer, code: number, msg: string) =>
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The relay routes by `kind` and `callId` only; the rest of the data is the clients' own. */
-function isRelayData(data: Record<string, unknown>): data is Record<string, unknown> & RelayData {
-  return typeof data.kind === 'string' && KINDS.has(data.kind);
-}
+/** Whom a relay goes to and which call it is about, checked before its kind. */
+const relayEnvelope = TypeCompiler.Compile(RelayEnvelope);
+/** The shape of each kind's data, by kind. */
+const relayData = new Map<unknown, TypeCheck<TSchema>>(
+  RELAY_KINDS.map((kind) => [kind, TypeCompiler.Compile(RELAY_DATA[kind])]),
+);
 
 interface Connection {
   hub: SignalHub;
@@ -43,23 +47,23 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
     return signIn(admission, peer, frame).catch(() => peer.close());
   },
 
-  async relay({ to, data }, { hub, peer }) {
+  async relay(frame, { hub, peer }) {
     const from = peer.userID;
     if (from === undefined) return sendError(peer, FrameError.notSignedIn, 'sign in first');
-    if (
-      typeof to !== 'string' ||
-      to === '' ||
-      to.length > MAX_USER_ID ||
-      !isRecord(data) ||
-      typeof data.callId !== 'string' ||
-      data.callId === '' ||
-      data.callId.length > MAX_CALL_ID
-    ) {
+    if (!relayEnvelope.Check(frame)) {
       return sendError(peer, FrameError.badRelay, 'relay needs "to" and "data" with a "callId"');
     }
-    if (!isRelayData(data)) {
-      return sendError(peer, FrameError.unknownKind, `unknown relay kind ${String(data.kind)}`);
+    const { to } = frame;
+    const { kind } = frame.data as { kind?: unknown };
+    const shape = relayData.get(kind);
+    if (!shape) {
+      return sendError(peer, FrameError.unknownKind, `unknown relay kind ${String(kind)}`);
     }
+    if (!shape.Check(frame.data)) {
+      return sendError(peer, FrameError.badRelay, `relay data is not a ${kind}`);
+    }
+    // Checked against the schema of its own kind just above.
+    const data = frame.data as RelayData;
     // The sender is who the connection signed in as, never what the frame says.
     const verdict = await hub.hook.relay(from, to, data);
     if (verdict.verdict === 'drop') return;
@@ -81,10 +85,6 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
 
 const isFrameType = (type: unknown): type is ClientFrame['type'] =>
   typeof type === 'string' && Object.hasOwn(handlers, type);
-
-/** The longest user ID a sign-in takes, and the longest call id a relay takes. */
-const MAX_USER_ID = 64;
-const MAX_CALL_ID = 128;
 
 /** Handles one text frame of a connection; a relay may finish later. */
 export function handleFrame(admission: Admission, peer: Peer, text: string): void | Promise<void> {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Reply } from '@/core/api/envelope';
-import { okData, recordOf, textOf } from '@/core/api/fields';
+import { okData, recordOf } from '@/core/api/fields';
 import type { ScreenContext, ScreenFactory, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 
 export interface DescTextScreen extends ScreenModel {
   state: { html: string };

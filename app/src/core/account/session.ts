@@ -1,48 +1,25 @@
 import { isOk, replyText, type Reply } from '@/core/api/envelope';
-import type { Api } from '@/core/api/operations';
-import { genTestUserSig } from '@/core/call/userSig';
+import { recordOf } from '@/core/api/fields';
+import type { Api, OperationResult } from '@/core/api/operations';
+import { callServiceSignIn } from '@/core/call/signIn';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext } from '@/core/screen';
-import { isRecord, type UserRecord } from '@/core/store';
-import { readText } from '@/core/storage';
-
-const asRecord = (v: unknown): UserRecord => (isRecord(v) ? (v as UserRecord) : {});
-const text = (v: unknown) => readText(v as never);
+import { textOf } from '@/core/text';
 
 /** Keeps the session of a successful sign-in or registration, in this order. */
-export function keepSession(ctx: ScreenContext, reply: Reply, role: 1 | 2): void {
-  const data = asRecord(reply.data);
-  const token = text(data.token);
+export function keepSession(
+  ctx: ScreenContext,
+  reply: OperationResult<'apilogin'>,
+  role: 1 | 2,
+): void {
+  const data = recordOf(reply.data);
+  const token = textOf(data.token);
   ctx.platform.toast.show({ title: ctx.t('en.succ'), icon: 'none' });
   ctx.storage.set('token', token);
-  ctx.store.user = asRecord(data.userInfo);
+  ctx.store.user = recordOf(data.userInfo);
   ctx.store.token = token;
   ctx.store.role_type = role;
   ctx.storage.set('tabIdx', 0);
-  ctx.store.tabIdx = 0;
-}
-
-/**
- * Signs the stored user in to the call service: the display profile first (not waited for),
- * then the login with a fresh user signature. True when the call service accepted it.
- */
-export async function callServiceSignIn(ctx: ScreenContext): Promise<boolean> {
-  const { kit } = ctx.platform.call;
-  const user = ctx.store.user;
-  void kit
-    .setSelfInfo({ nickName: text(user.nickName), avatar: text(user.userImg) })
-    .catch(() => undefined);
-  const userID = text(user.userId);
-  const { sdkAppID, userSig } = genTestUserSig(userID, {
-    sdkAppID: ctx.settings.callSdkAppId,
-    secretKey: ctx.settings.callSecretKey,
-  });
-  try {
-    const result = await kit.login({ SDKAppID: sdkAppID, userID, userSig });
-    return result?.code === 0;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -55,7 +32,7 @@ export async function signIn(
   role: 1 | 2,
   home: PagePath,
 ): Promise<void> {
-  let reply: Reply;
+  let reply: OperationResult<'apilogin'>;
   try {
     reply = await ctx.api.apilogin({ ...form });
   } catch {
@@ -63,7 +40,7 @@ export async function signIn(
   }
   if (!isOk(reply)) return toastMessage(ctx, reply);
   keepSession(ctx, reply, role);
-  if (await callServiceSignIn(ctx)) await ctx.nav.restartAt(home);
+  if (await callServiceSignIn(ctx, 'before')) await ctx.nav.restartAt(home);
 }
 
 /** A toast without icon. */
@@ -74,7 +51,7 @@ export const say = (ctx: ScreenContext, title: string) =>
 export async function refreshUser(ctx: ScreenContext): Promise<void> {
   try {
     const reply = await ctx.api.userInfo();
-    if (isOk(reply)) ctx.store.user = asRecord(reply.data);
+    if (isOk(reply)) ctx.store.user = recordOf(reply.data);
   } catch {
     // A failed refresh leaves the record as it was and shows nothing.
   }

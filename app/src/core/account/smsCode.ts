@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '@/core/api/envelope';
+import { isOk } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import type { ScreenContext } from '@/core/screen';
 import { toastMessage } from './session';
 
@@ -52,7 +53,7 @@ export function createSmsCode(ctx: ScreenContext, event: 'reg' | 'pwd', form: Ph
       return;
     }
     ctx.platform.loading.show(ctx.t('en.getcodimg'));
-    let reply: Reply;
+    let reply: OperationResult<'sendSms'>;
     try {
       reply = await ctx.api.sendSms({ phone: `${form.loginType} ${form.phone}`, event });
     } catch {

@@ -1,5 +1,6 @@
+import { textOf } from '@/core/text';
 /** The reply body every operation hands to its caller, unchanged. */
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   code?: unknown;
   message?: unknown;
   msg?: unknown;
@@ -35,6 +36,5 @@ export function isExpired(reply: Reply | undefined): boolean {
 
 /** The reply's text for the person, as text (a missing or odd field shows nothing). */
 export function replyText(reply: Reply | undefined, field: 'message' | 'msg' = 'message'): string {
-  const value = reply?.[field];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return textOf(reply?.[field]);
 }

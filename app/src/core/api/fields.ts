@@ -47,13 +47,6 @@ export type ListItem<N extends PagedName> = NonNullable<
 export const listItemOf = <N extends PagedName>(raw: unknown): Partial<ListItem<N>> =>
   recordOf(raw) as Partial<ListItem<N>>;
 
-/** A value shown as text: text and numbers as they come, anything else as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** An identifier as the server sent it (text or number), or undefined. */
 export function idOf(value: unknown): string | number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -33,5 +33,6 @@ export function createApi(request: Request): Api {
     // The GET operation sends neither body nor query.
     api[name] = (body) => request(method, path, method === 'GET' ? undefined : body);
   }
+  // Each entry has its operation's signature; the loop over the table cannot show it one by one.
   return api as unknown as Api;
 }

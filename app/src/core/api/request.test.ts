@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
@@ -8,9 +9,9 @@ import { REQUEST_TIMEOUT_MS } from './request';
 const LOGIN = 'pages/login/index';
 
 /** The app after start, with the start screen's own request answered and the stack settled. */
-async function booted(storage: Record<string, unknown> = {}) {
+async function booted(storage: Record<string, StoredValue> = {}) {
   const app = await bootHeadless({
-    storage: storage as never,
+    storage,
     script: (s) => s.on('/api/apiStartView/info', 'hang'),
   });
   return app;
@@ -158,8 +159,6 @@ describe('session expiry', () => {
     async (code) => {
       const app = await booted({ token: 'stale' });
       app.store.token = 'stale';
-      app.store.hasLogin = true;
-      app.store.userInfo = { a: 1 };
       app.store.user = { userId: 5 };
       app.store.role_type = 2;
       app.server.on('/api/userInfo', { code, message: 'expired' });
@@ -167,7 +166,7 @@ describe('session expiry', () => {
       expect(reply).toEqual({ code, message: 'expired' });
       await app.nav.settled();
       expect(app.stack()).toEqual(['pages/index/index', LOGIN]);
-      expect([app.store.hasLogin, app.store.token, app.store.userInfo]).toEqual([false, '', {}]);
+      expect(app.store.token).toBe('');
       // Device storage, user and role are left for the next sign-in to overwrite.
       expect([app.ctx.storage.get('token'), app.store.user, app.store.role_type]).toEqual([
         'stale',

@@ -1,4 +1,5 @@
-import { readNumber, readText, type DeviceStorage } from '@/core/storage';
+import { readNumber, type DeviceStorage } from '@/core/storage';
+import { textOf } from '@/core/text';
 import { joinAddress } from './address';
 import { RequestFailure, isExpired, type Reply } from './envelope';
 
@@ -32,14 +33,14 @@ const DEVICE_TOKEN_PATHS = new Set(['/api/login', '/api/sendSms']);
 
 /** `language` header for the stored `langIdx`: 1 "en", 2 "kh", anything else "cn". */
 export function languageHeader(langIdx: unknown): string {
-  const idx = readNumber(langIdx as never);
+  const idx = readNumber(langIdx);
   return idx === 1 || idx === 2 ? LANGUAGE_HEADER[idx] : 'cn';
 }
 
 /** The two headers, read afresh from device storage for each request. */
 export function requestHeaders(storage: DeviceStorage): Record<string, string> {
   return {
-    authorization: readText(storage.get('token')),
+    authorization: textOf(storage.get('token')),
     language: languageHeader(storage.get('langIdx')),
   };
 }

@@ -1,6 +1,7 @@
 import type { PickedFile } from '@/platform/types';
 import { UPLOAD_PATH } from '@zento/contract/operations';
-import { readText, type DeviceStorage } from '@/core/storage';
+import { type DeviceStorage } from '@/core/storage';
+import { textOf } from '@/core/text';
 import { joinAddress } from './address';
 import { RequestFailure } from './envelope';
 import { REQUEST_TIMEOUT_MS } from './request';
@@ -26,7 +27,7 @@ export type UploadImg = (file: PickedFile) => Promise<string | undefined>;
 export function createUploadImg(deps: UploadDeps): UploadImg {
   const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   return async (file) => {
-    const token = readText(deps.storage.get('token'));
+    const token = textOf(deps.storage.get('token'));
     const form = new FormData();
     form.append('file', file.blob, file.name ?? file.path.split('/').pop() ?? 'image');
     const controller = new AbortController();

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
-import { APP_HIDE, APP_OVER, callBridge, callSecondsOf } from './bridge';
+import { CALL_ENDED, CALL_CANCELLED, callBridge, callSecondsOf } from './bridge';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const signedIn = { 'store.user': { userId: 'u7', nickName: 'Dara' }, 'store.token': 'tok' };
 
-async function boot(storage: Record<string, never> | typeof signedIn = {}) {
+async function boot(storage: Record<string, StoredValue> = {}) {
   const app = await bootHeadless({
     storage,
     extensions: [callBridge],
     script: (s) => s.on('/api/apiStartView/info', 'hang'),
   });
   const heard: string[] = [];
-  app.ctx.events.on(APP_HIDE, () => heard.push(`${APP_HIDE} ${String(app.store.callSeconds)}`));
-  app.ctx.events.on(APP_OVER, () => heard.push(`${APP_OVER} ${app.stack().join(',')}`));
+  app.ctx.events.on(CALL_ENDED, () => heard.push(`${CALL_ENDED} ${String(app.store.callSeconds)}`));
+  app.ctx.events.on(CALL_CANCELLED, () => heard.push(`${CALL_CANCELLED} ${app.stack().join(',')}`));
   return { app, heard };
 }
 
@@ -87,7 +88,7 @@ describe('call event bridge', () => {
     ['no user id', { 'store.user': { userId: '' }, 'store.token': 'tok' }],
     ['no user', { 'store.token': 'tok' }],
   ])('does not sign in with %s', async (_, storage) => {
-    const { app } = await boot(storage as never);
+    const { app } = await boot(storage);
     app.comeForeground();
     await vi.dynamicImportSettled();
     expect(app.call.calls).toEqual([]);

@@ -5,12 +5,12 @@ import type { AppExtension } from '@/core/boot';
 import { USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext } from '@/core/screen';
 import type { AppStore } from '@/core/store';
-import { readText } from '@/core/storage';
+import { textOf } from '@/core/text';
 
 /** Broadcast when a call has ended; `callSeconds` already holds its length. */
-export const APP_HIDE = 'appHide';
+export const CALL_ENDED = 'appHide';
 /** Broadcast when a call was cancelled; `callSeconds` is 0. */
-export const APP_OVER = 'appOver';
+export const CALL_CANCELLED = 'appOver';
 
 /** A call's length as `callSeconds` keeps it: whole seconds, halves rounded up, as text. */
 export function callSecondsOf(totalTime: unknown): string {
@@ -30,12 +30,12 @@ function attachListeners(ctx: ScreenContext): void {
     // The restart is queued; the broadcast goes out first, so open screens still hear it.
     void ctx.nav.restartAt(USER_HOME);
     ctx.store.callSeconds = 0;
-    ctx.events.emit(APP_OVER);
+    ctx.events.emit(CALL_CANCELLED);
   });
   calls.on('onCallBegin', () => stopWaitTimer(ctx.store));
   calls.on('onCallEnd', (payload) => {
     ctx.store.callSeconds = callSecondsOf(payload?.totalTime);
-    ctx.events.emit(APP_HIDE);
+    ctx.events.emit(CALL_ENDED);
   });
   // The callee refusing shows nothing here; the caller's call screen tells it.
   calls.on('onUserReject', () => undefined);
@@ -43,17 +43,11 @@ function attachListeners(ctx: ScreenContext): void {
 
 /** Signs in to the call service when someone is signed in; a refusal waits for the next show. */
 function signInOnShow(ctx: ScreenContext): void {
-  const userID = readText(ctx.store.user.userId as never);
-  if (userID === '' || readText(ctx.store.token as never) === '') return;
+  const userID = textOf(ctx.store.user.userId);
+  if (userID === '' || textOf(ctx.store.token) === '') return;
   // The signer (and its hashing) loads with the first sign-in, not with the first screen.
-  void import('./userSig')
-    .then(({ genTestUserSig }) => {
-      const { sdkAppID, userSig } = genTestUserSig(userID, {
-        sdkAppID: ctx.settings.callSdkAppId,
-        secretKey: ctx.settings.callSecretKey,
-      });
-      return ctx.platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig });
-    })
+  void import('./signIn')
+    .then(({ callServiceSignIn }) => callServiceSignIn(ctx, 'none'))
     .catch(() => undefined);
 }
 

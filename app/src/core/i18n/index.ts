@@ -94,6 +94,8 @@ export function createCatalogue(locale: Locale, source?: CatalogueSource): Catal
   let i18n: AppI18n | undefined;
   let wanted = 0;
   const apps: App[] = [];
+  // vue-i18n's composer type carries every message path as a type; the app looks keys up as
+  // text, so it reads the composer through this narrow view.
   const global = () =>
     i18n?.global as unknown as
       | { t: (key: string, values?: Record<string, unknown>) => string; locale: { value: Locale } }
@@ -110,6 +112,7 @@ export function createCatalogue(locale: Locale, source?: CatalogueSource): Catal
   const build = (runtime: VueI18n, next: Locale, messages: Messages) => {
     if (i18n) return apply(next, messages);
     current.value = next;
+    // The same composer, seen through the app's narrow type (see `global` above).
     i18n = runtime.createI18n({
       legacy: false,
       locale: next,

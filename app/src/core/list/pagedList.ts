@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isOk, type Reply } from '@/core/api/envelope';
+import { recordOf } from '@/core/api/fields';
 
 /** Items asked for per page; a shorter page is the last one. */
 export const PAGE_SIZE = 10;
@@ -47,7 +48,7 @@ export function createPagedList<T = unknown>(options: PagedListOptions<T>) {
   let loaded = 0;
 
   function readPage(reply: Reply): { items: T[]; short: boolean } {
-    const raw = (reply.data as { list?: unknown } | null | undefined)?.list;
+    const raw = recordOf(reply.data).list;
     const list = Array.isArray(raw) ? raw : [];
     const items = list.map(read).filter((item): item is T => item !== undefined);
     return { items, short: list.length < PAGE_SIZE };

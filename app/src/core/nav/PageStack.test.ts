@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '@test/kit/bootHeadless';
 import { PAINT_FALLBACK_MS } from '@/core/afterPaint';
 import { CONTEXT_KEY } from '@/core/inject';
 import type { StartScreen } from '@/pages/index/index';
 import PageStack from './PageStack.vue';
 
+// The two views load before the stack draws them, so no load is left running when a test ends.
+// Their first transform can take seconds on a busy machine, so it is not any one test's time.
+const views = () => Promise.all([import('@/pages/our/our.vue'), import('@/pages/home/index.vue')]);
+beforeAll(views, 60_000);
+
 async function mounted() {
-  // The two views load before the stack draws them, so no load is left running when a test ends.
-  await Promise.all([import('@/pages/our/our.vue'), import('@/pages/home/index.vue')]);
+  await views();
   const app = await bootHeadless({ prepareOnly: true });
   await app.nav.open('pages/our/our');
   // A page without a model of its own, so that nothing but the gesture decides the back step.

@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { EVALUATION_PAGE } from '@/pages/logprice/details';
+import { EVALUATION_PAGE } from '@/core/nav/homes';
 
 /** The sample values the fixed summary shows beside its labels. */
 export const SAMPLE_ORDER = {

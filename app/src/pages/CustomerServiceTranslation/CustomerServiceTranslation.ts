@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import { isOk, replyText } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import { USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 
@@ -19,7 +20,7 @@ export default function customerServiceScreen(ctx: ScreenContext): CustomerServi
   const goHome = () => void ctx.nav.restartAt(USER_HOME);
 
   async function submit() {
-    let reply: Reply;
+    let reply: OperationResult<'apiUserReserveadd'>;
     try {
       reply = await ctx.api.apiUserReserveadd({
         phone: state.phone,

@@ -153,7 +153,7 @@ describe('order evaluation', () => {
   it('is opened without an order from the fixed summary, and says so with an empty orderId', async () => {
     const app = await bootUser({ server: (s) => s.on(SUBMIT, { code: 0 }) });
     await app.nav.restartAt('pages/ConsumptionDetails/ConsumptionDetails');
-    (app.nav.top()!.model as unknown as { evaluate(): void }).evaluate();
+    topModel<{ evaluate(): void }>(app).evaluate();
     await app.nav.settled();
     await topModel<EvaluationScreen>(app).submit();
     expect(app.server.to(SUBMIT)[0].body.orderId).toBe('');

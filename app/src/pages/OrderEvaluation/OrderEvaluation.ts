@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import { isOk, replyText, type Reply } from '@/core/api/envelope';
+import { isOk, replyText } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import { takePicture } from '@/core/pictures';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/logprice/order';
+import { textOf } from '@/core/text';
 
 export const MAX_PICTURES = 3;
 export const LEAVE_DELAY_MS = 500;
@@ -24,7 +25,7 @@ export const BUILT_IN_TYPES: readonly ProblemType[] = [
 
 /** The chosen type as it was chosen: a built-in one's number, a server one's value. */
 const chosenType = (value: unknown): number | string =>
-  typeof value === 'number' || typeof value === 'string' ? value : shown(value);
+  typeof value === 'number' || typeof value === 'string' ? value : textOf(value);
 
 export interface EvaluationScreen extends ScreenModel {
   state: {
@@ -68,7 +69,7 @@ export default function evaluationScreen(
       if (!isOk(reply) || !Array.isArray(reply.data)) return;
       const types = reply.data
         .filter(isRecord)
-        .map((r) => ({ label: shown(r.label), value: r.value }));
+        .map((r) => ({ label: textOf(r.label), value: r.value }));
       if (types.length) state.types = types;
     } catch {
       // The built-in types stay on offer.
@@ -93,7 +94,7 @@ export default function evaluationScreen(
   async function submit() {
     // Once taken, the evaluation is not sent a second time while the screen closes.
     if (sent) return;
-    let reply: Reply;
+    let reply: OperationResult<'evaluateSumbit'>;
     try {
       reply = await ctx.api.evaluateSumbit({
         hasResolved: state.hasResolved === 1 ? '1' : '0',

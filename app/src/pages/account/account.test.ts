@@ -154,17 +154,11 @@ describe('sign-out and log-off', () => {
 
   it('sign-out keeps the role and the tab, leaves the call service, sends nothing', async () => {
     const { app, set } = await atSettings(2);
-    app.store.tabIdx = 1;
     const before = app.server.requests.length;
     await set.tap('signout');
     await app.nav.settled();
     expect(app.server.requests.length).toBe(before);
-    expect([app.store.token, app.store.user, app.store.role_type, app.store.tabIdx]).toEqual([
-      '',
-      {},
-      2,
-      1,
-    ]);
+    expect([app.store.token, app.store.user, app.store.role_type]).toEqual(['', {}, 2]);
     expect([app.stored.get('token'), app.stored.get('tabIdx')]).toEqual(['', 2]);
     expect(app.call.calls.map((c) => c.op)).toContain('logout');
     expect(app.stack()).toEqual(['pages/login/index']);
@@ -184,12 +178,7 @@ describe('sign-out and log-off', () => {
       content: 'Close your account?',
     });
     expect(app.server.to('/api/logoff')[0].body).toBeUndefined();
-    expect([app.store.token, app.store.user, app.store.role_type, app.store.tabIdx]).toEqual([
-      '',
-      {},
-      1,
-      0,
-    ]);
+    expect([app.store.token, app.store.user, app.store.role_type]).toEqual(['', {}, 1]);
     expect([app.stored.get('token'), app.stored.get('tabIdx')]).toEqual(['', 0]);
     expect(app.call.calls.map((c) => c.op)).toContain('logout');
     expect(app.stack()).toEqual(['pages/login/index']);

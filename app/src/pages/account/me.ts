@@ -6,7 +6,7 @@ import { LOGIN_PAGE } from '@/core/nav/homes';
 import type { PagePath } from '@/core/nav/pages';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { readText } from '@/core/storage';
+import { textOf } from '@/core/text';
 
 export const SETTINGS_PAGE = 'pages/set/set';
 export const AGREEMENT_PAGE = 'pages/agreement/agreement';
@@ -14,9 +14,6 @@ export const AGREEMENT_PAGE = 'pages/agreement/agreement';
 export const ABOUT_TYPE = 1;
 /** The translator's picture when the record has none (the one the order cards show). */
 export const DEFAULT_AVATAR = staticUrl('static/call/avatar.png');
-
-/** A record field as shown on screen: text and numbers as they come, anything else as nothing. */
-export const shown = (v: unknown): string => readText(v as never);
 
 export type MenuTarget = 'records' | 'service' | 'contact' | 'about';
 
@@ -70,12 +67,12 @@ export function accountScreen(ctx: ScreenContext, role: 1 | 2): AccountScreen {
   const state = reactive({ signedIn: false, tab: role === 1 ? 4 : 2 });
   const pricesShown = computed(() => store.isIos || store.priceSwitch === 'ON');
   const header = reactive({
-    avatar: computed(() => shown(store.user.userImg) || (role === 2 ? DEFAULT_AVATAR : '')),
-    name: computed(() => shown(store.user.nickName)),
-    phone: computed(() => shown(store.user.phone)),
-    level: computed(() => shown(store.user.level)),
-    exp: computed(() => shown(store.user.exp)),
-    third: computed(() => shown(role === 1 ? store.user.coin : store.user.times)),
+    avatar: computed(() => textOf(store.user.userImg) || (role === 2 ? DEFAULT_AVATAR : '')),
+    name: computed(() => textOf(store.user.nickName)),
+    phone: computed(() => textOf(store.user.phone)),
+    level: computed(() => textOf(store.user.level)),
+    exp: computed(() => textOf(store.user.exp)),
+    third: computed(() => textOf(role === 1 ? store.user.coin : store.user.times)),
   });
   const menu = computed(() =>
     role === 1

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { pickAndUpload } from '@/pages/info/info';
+import { pickAndUpload } from '@/core/pictures';
 
 /** The feedback types in their order; the server gets the text in the language in use. */
 export const FEEDBACK_TYPES = ['en.funerr', 'en.issues', 'en.suggestions', 'en.otherpro'] as const;

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { okData, recordOf, textOf, type ReplyRecord } from '@/core/api/fields';
+import { okData, recordOf, type ReplyRecord } from '@/core/api/fields';
 import type { Locale } from '@/core/i18n/languages';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 
 export interface DocumentScreen extends ScreenModel {
   state: { html: string };

@@ -1,6 +1,7 @@
 // The directory's filters: enterprise types and the two-level address, as the panels show them.
-import { idOf, recordsOf, textOf } from '@/core/api/fields';
+import { idOf, recordsOf } from '@/core/api/fields';
 import type { OperationResult } from '@/core/api/operations';
+import { textOf } from '@/core/text';
 
 export type Id = string | number;
 

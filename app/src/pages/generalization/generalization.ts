@@ -1,8 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { idOf, listItemOf, okData, textOf } from '@/core/api/fields';
+import { idOf, listItemOf, okData } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
+import { textOf } from '@/core/text';
 import {
   placeholderCompanyTypes,
   readCompanyTypes,

@@ -78,7 +78,7 @@ describe('start screen', () => {
     const { app } = await start(2, { code: -2, message: 'expired' }, { code: 0, data: {} });
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);
     await app.nav.settled();
-    expect(app.store.hasLogin).toBe(false);
+    expect(app.store.token).toBe('');
     expect(app.stack()).toEqual(['pages/index/index', 'pages/login/index']);
     await app.nav.back();
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);

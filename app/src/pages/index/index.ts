@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { isExpired, isOk, type Reply } from '@/core/api/envelope';
+import { isExpired, isOk } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import { homeOf, USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 
@@ -17,7 +18,7 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
   let leave: ReturnType<typeof setTimeout> | undefined;
 
   async function show() {
-    let reply: Reply;
+    let reply: OperationResult<'indexInfo'>;
     try {
       reply = await ctx.api.indexInfo();
     } catch {

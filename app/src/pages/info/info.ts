@@ -1,17 +1,10 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
-import { takePicture } from '@/core/pictures';
+import { pickAndUpload } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import type { PictureSource } from '@/platform/types';
-import { shown } from '@/pages/account/me';
+import { textOf } from '@/core/text';
 import { GENDER_SHEET, GENDERS, genderCode, genderNameKey, type GenderCode } from './gender';
-
-/** The picture sources of the sheet, in its order. */
-export const PICTURE_SHEET: readonly { text: string; source: PictureSource }[] = [
-  { text: '拍摄', source: 'camera' },
-  { text: '从相册选择', source: 'album' },
-];
 
 export interface ProfileBody {
   gender?: GenderCode;
@@ -39,16 +32,6 @@ export interface ProfileScreen extends ScreenModel {
   save(): Promise<void>;
 }
 
-/** Asks camera or album and takes the picture from there; undefined when nothing was attached. */
-export async function pickAndUpload(
-  ctx: ScreenContext,
-  tip: { shown: boolean },
-): Promise<string | undefined> {
-  const index = await ctx.platform.actionSheet.show({ items: PICTURE_SHEET.map((p) => p.text) });
-  const choice = index === null ? undefined : PICTURE_SHEET[index];
-  return choice ? takePicture(ctx, choice.source, tip) : undefined;
-}
-
 export default function profileScreen(ctx: ScreenContext, page: PageHandle): ProfileScreen {
   const { store } = ctx;
   const state = reactive({
@@ -57,10 +40,10 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
     rePhone: '',
     tip: { shown: false },
   });
-  const storedReferrer = computed(() => shown(store.user.rePhone));
+  const storedReferrer = computed(() => textOf(store.user.rePhone));
 
   function refill() {
-    state.avatar = shown(store.user.userImg);
+    state.avatar = textOf(store.user.userImg);
     state.gender = genderCode(store.user.gender);
     state.rePhone = storedReferrer.value;
   }
@@ -69,7 +52,7 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
     // A code we do not know is left out, so saving never changes it to one the person did not pick.
     const body: ProfileBody = {
       gender: state.gender,
-      nickName: shown(store.user.nickName),
+      nickName: textOf(store.user.nickName),
       rePhone: storedReferrer.value !== '' ? storedReferrer.value : state.rePhone,
       userImg: state.avatar,
     };
@@ -90,7 +73,7 @@ export default function profileScreen(ctx: ScreenContext, page: PageHandle): Pro
       return storedReferrer.value !== '';
     },
     get nickName() {
-      return shown(store.user.nickName);
+      return textOf(store.user.nickName);
     },
     setNickName: (value) => void (store.user.nickName = value),
     load: () => page.setTitle(ctx.t('en.self')),

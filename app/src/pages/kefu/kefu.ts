@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { idOf, okData, recordsOf, textOf } from '@/core/api/fields';
+import { idOf, okData, recordsOf } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 
 export const SERVICE_TITLE = '客服中心';
 

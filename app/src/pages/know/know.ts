@@ -7,7 +7,7 @@ import { chooseLanguage } from '@/core/i18n/switch';
 import type { PageHandle } from '@/core/nav/navigator';
 import { takePicture } from '@/core/pictures';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { readText } from '@/core/storage';
+import { textOf } from '@/core/text';
 import {
   fetchAnswers,
   hasId,
@@ -22,7 +22,7 @@ import {
   type Answer,
   type Question,
   type RewardOption,
-} from './questions';
+} from '@/shared/questions';
 
 export const PUBLISH_THROTTLE_MS = 500;
 export const DETAILS_PAGE = 'pages/know/knowdetial';
@@ -71,8 +71,8 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
   const publishGate = throttle(PUBLISH_THROTTLE_MS);
   const rewardShown = computed(() => showsReward(ctx));
   const user = computed(() => ({
-    nickName: readText(ctx.store.user.nickName as never),
-    userImg: readText(ctx.store.user.userImg as never),
+    nickName: textOf(ctx.store.user.nickName),
+    userImg: textOf(ctx.store.user.userImg),
   }));
 
   const quietly = async <T>(call: () => Promise<Reply<T>>): Promise<Reply<T> | undefined> => {
@@ -86,7 +86,7 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
   async function loadBanners() {
     const reply = await quietly(() => ctx.api.banners({ type: 'Zento' }));
     if (reply && isOk(reply) && Array.isArray(reply.data)) {
-      state.banners = recordsOf(reply.data).map((b) => readText(b.filePath));
+      state.banners = recordsOf(reply.data).map((b) => textOf(b.filePath));
     }
   }
 

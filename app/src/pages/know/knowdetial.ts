@@ -10,7 +10,7 @@ import {
   showsReward,
   type Answer,
   type Question,
-} from './questions';
+} from '@/shared/questions';
 
 export default function knowDetailScreen(ctx: ScreenContext, _page: PageHandle) {
   const state = reactive({ question: { ...NO_QUESTION } as Question, answers: [] as Answer[] });

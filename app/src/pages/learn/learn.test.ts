@@ -135,11 +135,11 @@ describe('collection screen', () => {
       {
         image: 'http://img/t.jpg',
         name: 'Hello',
-        times: '0',
+        minutes: '0',
         descText: 'd',
         videoFile: 'http://v/1.mp4',
       },
-      { image: '', name: 'odd', times: '', descText: '', videoFile: '' },
+      { image: '', name: 'odd', minutes: '', descText: '', videoFile: '' },
     ]);
     model.openVideo(model.state.videos[0]);
     await app.nav.settled();

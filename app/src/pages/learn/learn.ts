@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { idOf, listItemOf, textOf } from '@/core/api/fields';
+import { idOf, listItemOf } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
+import { textOf } from '@/core/text';
 
 export interface LangData {
   id: string | number | undefined;

@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
-import { okData, recordOf, recordsOf, textOf } from '@/core/api/fields';
+import { okData, recordOf, recordsOf } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 
 export interface LangDataNode {
   image: string;
   name: string;
-  times: string;
+  minutes: string;
   descText: string;
   videoFile: string;
 }
@@ -25,7 +26,7 @@ export default function learnDetailScreen(ctx: ScreenContext, page: PageHandle):
     state.videos = recordsOf(recordOf(ok.data).list).map((r) => ({
       image: textOf(r.image),
       name: textOf(r.name),
-      times: textOf(r.times),
+      minutes: textOf(r.times),
       descText: textOf(r.descText),
       videoFile: textOf(r.videoFile),
     }));

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { isOk, type Reply } from '@/core/api/envelope';
+import { isOk } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import { say, throttle, toastMessage } from '@/core/account/session';
 import { chooseAreaCode, createSmsCode, type AreaCode, type SmsCode } from '@/core/account/smsCode';
 import { LOGIN_PAGE } from '@/core/nav/homes';
@@ -34,7 +35,7 @@ export default function forgetScreen(ctx: ScreenContext): ForgetScreen {
     if (!gate()) return;
     if (state.form.phone === '') return say(ctx, ctx.t('en.inptphone'));
     if (state.form.password !== state.confirm) return say(ctx, '输入密码不一致');
-    let reply: Reply;
+    let reply: OperationResult<'editpwd'>;
     try {
       reply = await ctx.api.editpwd({ ...state.form });
     } catch {
@@ -44,7 +45,6 @@ export default function forgetScreen(ctx: ScreenContext): ForgetScreen {
     say(ctx, ctx.t('en.succ'));
     ctx.store.role_type = 1;
     ctx.storage.set('tabIdx', 0);
-    ctx.store.tabIdx = 0;
     await ctx.nav.restartAt(LOGIN_PAGE);
   }
 

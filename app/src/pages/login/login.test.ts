@@ -38,7 +38,7 @@ function watchWrites(app: Headless) {
     if (!k.startsWith('store.')) log.push(`storage.${k}=${JSON.stringify(v)}`);
     origSet(k, v);
   };
-  for (const entry of ['user', 'token', 'role_type', 'tabIdx', 'hasLogin', 'userInfo'] as const) {
+  for (const entry of ['user', 'token', 'role_type'] as const) {
     watch(
       () => app.store[entry],
       () => log.push(`store.${entry}`),
@@ -60,7 +60,6 @@ describe('login screen', () => {
     app.server.on(LOGIN, okLogin);
     fill(model, '12345678', '');
     model.toggleAgreed();
-    app.store.tabIdx = 3; // so that its reset shows
     const log = watchWrites(app);
     await model.submit();
     await app.nav.settled();
@@ -78,13 +77,11 @@ describe('login screen', () => {
       'store.token',
       'store.role_type',
       'storage.tabIdx=0',
-      'store.tabIdx',
     ]);
     expect(app.call.calls.map((c) => c.op)).toEqual(['setSelfInfo', 'login']);
     expect(app.call.calls[0].params).toEqual({ nickName: 'Sok', avatar: 'http://a/img.png' });
     expect(app.call.calls[1].params).toMatchObject({ SDKAppID: 1600000001, userID: '31' });
     expect(app.stack()).toEqual(['pages/translate/translate']);
-    expect([app.store.hasLogin, app.store.userInfo]).toEqual([false, {}]);
   });
 
   it('signs a translator in to the order board with role 2', async () => {

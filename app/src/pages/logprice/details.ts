@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
+import { EVALUATION_PAGE } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
-import { fetchOrder, hoursClock, priceOf, shown, type DialOrder } from './order';
-
-export const EVALUATION_PAGE = 'pages/OrderEvaluation/OrderEvaluation';
+import { textOf } from '@/core/text';
+import { fetchOrder, hoursClock, priceOf, type DialOrder } from '@/shared/order';
 
 export interface DetailsScreen extends ScreenModel {
   state: { order: DialOrder; callTime: string; price: unknown };
@@ -28,7 +28,7 @@ export default function detailsScreen(ctx: ScreenContext): DetailsScreen {
     },
     // The evaluation is about the order itself: its id, not its number.
     evaluate() {
-      const id = shown(state.order.id);
+      const id = textOf(state.order.id);
       void ctx.nav.open(EVALUATION_PAGE, id ? { id } : {});
     },
   };

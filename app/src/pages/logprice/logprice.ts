@@ -2,8 +2,8 @@ import { listItemOf, type ListItem } from '@/core/api/fields';
 import { isRecord } from '@/core/store';
 import { createPagedList, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
-import { DETAILS_PAGE } from '@/pages/waiting/waiting';
-import { shown } from './order';
+import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
+import { textOf } from '@/core/text';
 
 type Entry = Partial<ListItem<'apiCoinLoglist'>>;
 
@@ -34,7 +34,7 @@ export default function recordsScreen(
     },
     opens,
     open(entry) {
-      if (opens(entry)) void ctx.nav.open(DETAILS_PAGE, { id: shown(entry.orderNo) });
+      if (opens(entry)) void ctx.nav.open(ORDER_DETAILS_PAGE, { id: textOf(entry.orderNo) });
     },
   };
 }

@@ -1,7 +1,8 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import { okData, recordOf, textOf, type ReplyRecord } from '@/core/api/fields';
+import { okData, recordOf, type ReplyRecord } from '@/core/api/fields';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { textOf } from '@/core/text';
 
 export const COPIED_TOAST = '复制成功';
 

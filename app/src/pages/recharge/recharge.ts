@@ -3,9 +3,9 @@ import { isOk } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import { createIosPay, type IosPay } from '@/mixins/iosPay';
 import type { StoreProduct } from '@/platform/types';
-import { shown } from '@/pages/account/me';
 import {
   CHOOSE_FIRST_TOAST,
   ORDER_FAILED_TOAST,
@@ -36,7 +36,7 @@ export default function iosTopUpScreen(ctx: ScreenContext, page: PageHandle): Io
   });
   const tiles = computed(() =>
     pay.state.products.map((p, i) => ({
-      price: shown(p.price),
+      price: textOf(p.price),
       coins: base.coins(p.price),
       on: i === state.selected,
     })),
@@ -91,7 +91,7 @@ export default function iosTopUpScreen(ctx: ScreenContext, page: PageHandle): Io
     }
     const order: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
     if (!isOk(reply) || order.productId !== product.productid) return failed();
-    await pay.buy(product, shown(order.orderNo));
+    await pay.buy(product, textOf(order.orderNo));
   }
 
   return {

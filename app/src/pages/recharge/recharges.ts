@@ -4,8 +4,8 @@ import { isOk, replyText } from '@/core/api/envelope';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
+import { textOf } from '@/core/text';
 import type { PaymentProvider } from '@/platform/types';
-import { shown } from '@/pages/account/me';
 import { CHOOSE_FIRST_TOAST, priceField, topUpBase, type TopUpBase, type TopUpTile } from './topup';
 
 export const REFUSED_TOAST_MS = 2000;
@@ -52,10 +52,10 @@ export default function topUpScreen(ctx: ScreenContext, page: PageHandle): TopUp
   const state = reactive({ price: undefined as unknown, method: 1 as Method });
   const tiles = computed(() =>
     base.state.entries.map((e) => ({
-      price: shown(e.price),
+      price: textOf(e.price),
       coins: base.coins(e.price),
       // Every tile of the chosen amount lights up, so equal amounts light up together.
-      on: state.price !== undefined && shown(e.price) === shown(state.price),
+      on: state.price !== undefined && textOf(e.price) === textOf(state.price),
     })),
   );
 

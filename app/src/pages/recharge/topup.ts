@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/account/me';
+import { textOf } from '@/core/text';
 
 export const CHOOSE_FIRST_TOAST = '请选择后支付';
 export const ORDER_FAILED_TOAST = '下单失败';
@@ -35,7 +35,7 @@ export function coinsFor(price: unknown, coinScale: unknown): string {
 
 function readEntries(data: unknown): TopUpEntry[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((r) => ({ price: r.price, productId: shown(r.productId) }));
+  return data.filter(isRecord).map((r) => ({ price: r.price, productId: textOf(r.productId) }));
 }
 
 /** What both top-up screens share: the balance, the rate, the list and the consent mark. */
@@ -46,7 +46,7 @@ export function topUpBase(ctx: ScreenContext) {
     agreed: true,
   });
   // The stored record is the one the server last sent, so this is its balance.
-  const balance = computed(() => shown(ctx.store.user.coin));
+  const balance = computed(() => textOf(ctx.store.user.coin));
 
   async function fetchRate() {
     try {

@@ -57,7 +57,6 @@ export default function settingsScreen(ctx: ScreenContext, page: PageHandle): Se
     store.token = '';
     store.role_type = 1;
     storage.set('tabIdx', 0);
-    store.tabIdx = 0;
     leaveCallService(ctx);
     await ctx.nav.restartAt(LOGIN_PAGE);
   }

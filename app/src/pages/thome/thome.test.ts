@@ -58,7 +58,7 @@ async function openBoard(
   });
   await app.nav.restartAt(BOARD);
   await vi.advanceTimersByTimeAsync(0);
-  const board = app.nav.top()!.model as unknown as BoardScreen;
+  const board = app.nav.top()!.model as BoardScreen;
   // The sign-in on show of the start is not the board's.
   app.call.calls.length = 0;
   const sent = () =>
@@ -164,7 +164,7 @@ describe('order board: list and polling', () => {
     ],
   ])('keeps polling when a poll is %s and shows what it has', async (_, answer, shownCount) => {
     const { app, board, polls } = await openBoard();
-    app.server.on(LIST, answer as never);
+    app.server.on(LIST, answer);
     await vi.advanceTimersByTimeAsync(BOARD_POLL_MS * 3);
     expect(polls()).toBe(4);
     expect(board.list.state.items).toHaveLength(shownCount);
@@ -197,11 +197,11 @@ describe('order board: answering', () => {
   it.each([
     ['the minutes are refused', { surplus: { code: 1 } }, ['surplus'], [], [NO_BALANCE]],
     ['the order is already taken', { answer: { code: 1 } }, ['surplus', 'answer'], [], []],
-    ['the minutes get no reply', { surplus: 'network-error' }, ['surplus'], [], []],
+    ['the minutes get no reply', { surplus: 'network-error' as const }, ['surplus'], [], []],
     ['the call-service sign-in fails', { login: 1 }, ['surplus', 'answer'], ['login'], []],
   ])('stops when %s', async (_, fault, requests, callOps, toasts) => {
     const { app, board, sent, ops } = await openBoard((server) => {
-      if ('surplus' in fault) server.on('/api/apiDialSearch/surplus', fault.surplus as never);
+      if ('surplus' in fault) server.on('/api/apiDialSearch/surplus', fault.surplus);
       if ('answer' in fault) server.on('/api/apiDialSearch/answer', fault.answer);
     });
     if ('login' in fault) app.call.answer('login', { code: 7001, msg: 'no' });

@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue';
 import { isOk, type Reply } from '@/core/api/envelope';
-import { APP_HIDE, APP_OVER } from '@/core/call/bridge';
+import { listItemOf, type ListItem } from '@/core/api/fields';
+import type { OperationResult } from '@/core/api/operations';
+import { CALL_ENDED, CALL_CANCELLED } from '@/core/call/bridge';
 import { askMicrophone } from '@/core/call/microphone';
-import { genTestUserSig } from '@/core/call/userSig';
+import { callServiceSignIn } from '@/core/call/signIn';
 import { chooseLanguage } from '@/core/i18n/switch';
 import { createPagedList, PAGE_SIZE, type PagedList } from '@/core/list/pagedList';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/logprice/order';
+import { textOf } from '@/core/text';
 import { callCapOf, minutesOf } from './callCap';
 
 /** The board asks for a fresh first page this often while it shows. */
@@ -15,18 +17,8 @@ export const BOARD_POLL_MS = 5000;
 /** Shown in Chinese in every language. */
 export const NO_BALANCE = '用户没有余额';
 
-/** One waiting order as the list sends it; every field is shown as it comes. */
-export interface BoardOrder {
-  id?: unknown;
-  type?: unknown;
-  userId?: unknown;
-  nickName?: unknown;
-  userImg?: unknown;
-  lang?: unknown;
-  toLang?: unknown;
-  content?: unknown;
-  [field: string]: unknown;
-}
+/** One waiting order as the list sends it; any field may be missing. */
+export type BoardOrder = Partial<ListItem<'apiDialSearchlist'>>;
 
 /** Tab 0 lists daily orders (service type 1), tab 1 professional ones (2). */
 const typeOfTab = (tab: number): 1 | 2 => (tab === 1 ? 2 : 1);
@@ -56,7 +48,7 @@ export default function boardScreen(
   const list = createPagedList<BoardOrder>({
     // A tab switch reloads, and that reload overtakes any page of the old tab on its way.
     fetchPage: (n, row) => api.apiDialSearchlist({ page: n, row, type: state.type }),
-    read: (raw) => (isRecord(raw) ? (raw as BoardOrder) : undefined),
+    read: (raw) => (isRecord(raw) ? listItemOf<'apiDialSearchlist'>(raw) : undefined),
   });
   let poller: ReturnType<typeof setInterval> | null = null;
   let alive = true;
@@ -69,7 +61,7 @@ export default function boardScreen(
 
   async function poll() {
     const type = state.type;
-    let reply: Reply;
+    let reply: OperationResult<'apiDialSearchlist'>;
     try {
       reply = await api.apiDialSearchlist({ page: 1, row: PAGE_SIZE, type });
     } catch {
@@ -95,28 +87,19 @@ export default function boardScreen(
   }
 
   function listenToCalls() {
-    ctx.events.offAll(APP_HIDE);
-    ctx.events.offAll(APP_OVER);
-    ctx.events.on(APP_HIDE, () => {
+    ctx.events.offAll(CALL_ENDED);
+    ctx.events.offAll(CALL_CANCELLED);
+    ctx.events.on(CALL_ENDED, () => {
       void report((id) => api.answerStop({ id: id as number, times: store.callSeconds }));
     });
-    ctx.events.on(APP_OVER, () => {
+    ctx.events.on(CALL_CANCELLED, () => {
       void report((id) => api.noAnswer({ id: id as number }));
     });
   }
 
   async function placeCall(order: BoardOrder) {
-    const userID = shown(store.user.userId);
-    const { sdkAppID, userSig } = genTestUserSig(userID, {
-      sdkAppID: ctx.settings.callSdkAppId,
-      secretKey: ctx.settings.callSecretKey,
-    });
-    const signedIn = await platform.call.kit.login({ SDKAppID: sdkAppID, userID, userSig });
-    if (signedIn?.code !== 0) return;
-    void platform.call.kit
-      .setSelfInfo({ nickName: shown(store.user.nickName), avatar: shown(store.user.userImg) })
-      .catch(() => undefined);
-    const callee = shown(order.userId);
+    if (!(await callServiceSignIn(ctx, 'after'))) return;
+    const callee = textOf(order.userId);
     await platform.call.kit.call({
       userID: callee,
       callMediaType: 1,

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { toastMessage } from '@/core/account/session';
-import { isOk, type Reply } from '@/core/api/envelope';
+import { isOk } from '@/core/api/envelope';
+import type { OperationResult } from '@/core/api/operations';
 import type { PageHandle } from '@/core/nav/navigator';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import {
@@ -10,7 +11,7 @@ import {
   previewPicture,
   showsReward,
   type Question,
-} from '@/pages/know/questions';
+} from '@/shared/questions';
 
 export const ANSWER_MAX_LENGTH = 2000;
 export const BOARD_PAGE = 'pages/tknow/tknow';
@@ -27,7 +28,7 @@ export default function answerScreen(ctx: ScreenContext, _page: PageHandle) {
   }
 
   async function send() {
-    let reply: Reply;
+    let reply: OperationResult<'apiUserZentoReviewadd'>;
     try {
       reply = await ctx.api.apiUserZentoReviewadd({
         // Empty when the question did not load; the server then refuses it.

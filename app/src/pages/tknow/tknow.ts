@@ -9,7 +9,7 @@ import {
   refreshPriceSwitch,
   showsReward,
   type Question,
-} from '@/pages/know/questions';
+} from '@/shared/questions';
 
 export const ANSWER_PAGE = 'pages/tknow/details';
 

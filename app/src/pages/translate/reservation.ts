@@ -11,6 +11,7 @@ export interface ReservationForm {
   type: string;
   useDate: string;
   startTime: string;
+  /** The estimated length of the booking, as typed; sent as the request's `times`. */
   times: string;
   lang: string;
   toLang: string;

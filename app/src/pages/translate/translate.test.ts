@@ -144,7 +144,7 @@ describe('translation home: the dial', () => {
     ['the daily tab', 2, 1],
     ['the professional tab', 3, 2],
   ])(
-    'on %s creates an order of type %s and opens the waiting screen with the whole reply',
+    'on %s (tab %i) creates an order of type %i and opens the waiting screen with the whole reply',
     async (_, tab, type) => {
       const { app, home, s } = await openHome();
       home.selectTab(tab);

@@ -6,7 +6,7 @@ import { chooseLanguage } from '@/core/i18n/switch';
 import { TRANSLATOR_HOME } from '@/core/nav/homes';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { shown } from '@/pages/logprice/order';
+import { textOf } from '@/core/text';
 import {
   reservationRequest,
   RESERVE_KINDS,
@@ -111,7 +111,7 @@ export default function translateScreen(
   // Whether the dial placeholders carry the prices, as decided when the configuration came.
   let showPrice = false;
   function placeholders() {
-    const priced = (price: unknown) => `${t('en.translateTwo')}${shown(price)}${t('en.price')}`;
+    const priced = (price: unknown) => `${t('en.translateTwo')}${textOf(price)}${t('en.price')}`;
     state.dailyPlaceholder = showPrice ? priced(state.dailyPrice) : t('en.translateTwo');
     state.professionPlaceholder = showPrice ? priced(state.professionPrice) : t('en.translateTwo');
   }
@@ -181,8 +181,8 @@ export default function translateScreen(
       () => ctx.api.dictionary({ type: 'otherReserve' }),
       (reply) =>
         (state.startOptions = records(recordOf(reply.data).list).map((o) => ({
-          value: shown(o.code),
-          label: shown(o.label),
+          value: textOf(o.code),
+          label: textOf(o.label),
         }))),
     );
   }
@@ -226,7 +226,7 @@ export default function translateScreen(
       state.micNotice = false;
       if (!(minutes >= 1) && store.priceSwitch === 'OFF') return toast(TEXTS.noBalance);
     }
-    let reply: Reply;
+    let reply: OperationResult<'apiDialSearchAdd'>;
     try {
       reply = await ctx.api.apiDialSearchAdd({
         lang: state.dialFrom,
@@ -259,7 +259,7 @@ export default function translateScreen(
   }
 
   async function submitReservation() {
-    let reply: Reply;
+    let reply: OperationResult<'apiUserReserveadd'>;
     try {
       reply = await ctx.api.apiUserReserveadd(reservationRequest(state.form));
     } catch {
@@ -313,6 +313,6 @@ export default function translateScreen(
     pickTime: (parts) => void (state.form.startTime = parts.join(':')),
     dial,
     submitReservation,
-    openNews: (item) => void ctx.nav.open(NEWS_PAGE, { id: shown(item.id) }),
+    openNews: (item) => void ctx.nav.open(NEWS_PAGE, { id: textOf(item.id) }),
   };
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootUser, HOME, topModel, type UserCallOptions } from '@test/kit/userCall';
-import { CUSTOMER_SERVICE_PAGE, DETAILS_PAGE, WAIT_TICK_MS, type WaitingScreen } from './waiting';
+import {
+  bootUser,
+  HOME,
+  scriptCallServer,
+  topModel,
+  type UserCallOptions,
+} from '@test/kit/userCall';
+import { ORDER_DETAILS_PAGE as DETAILS_PAGE } from '@/core/nav/homes';
+import { CUSTOMER_SERVICE_PAGE, WAIT_TICK_MS, type WaitingScreen } from './waiting';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -10,11 +17,16 @@ const DIAL_REPLY = { code: 0, message: 'ok', data: { id: 41, orderNo: 'NO41' } }
 
 /** The home, then the waiting screen opened with a dial reply, as after a successful dial. */
 async function openWaiting(options: UserCallOptions & { data?: string; threshold?: unknown } = {}) {
-  const app = await bootUser(options);
+  // The home stores the threshold and the prices; a test may change the threshold it is sent.
+  const app = await bootUser({
+    ...options,
+    server: (server) => {
+      if ('threshold' in options) scriptCallServer(server, { content: options.threshold });
+      options.server?.(server);
+    },
+  });
   await app.nav.restartAt(HOME);
   await vi.advanceTimersByTimeAsync(0);
-  // The home has stored the threshold and the prices; a test may change the threshold.
-  if ('threshold' in options) app.store.serviceTimeConfig = { content: options.threshold };
   app.server.requests.length = 0;
   await app.nav.open(WAITING, {
     data: typeof options.data === 'string' ? options.data : JSON.stringify(DIAL_REPLY),

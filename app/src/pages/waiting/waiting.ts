@@ -1,13 +1,14 @@
 import { computed, markRaw, reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
-import { APP_HIDE, APP_OVER, stopWaitTimer } from '@/core/call/bridge';
+import { ORDER_DETAILS_PAGE } from '@/core/nav/homes';
+import { CALL_ENDED, CALL_CANCELLED, stopWaitTimer } from '@/core/call/bridge';
 import type { PageOf, ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
-import { fetchOrder, minutesClock, priceOf, shown, type DialOrder } from '@/pages/logprice/order';
+import { textOf } from '@/core/text';
+import { fetchOrder, minutesClock, priceOf, type DialOrder } from '@/shared/order';
 
 export const WAIT_TICK_MS = 1000;
 export const CUSTOMER_SERVICE_PAGE = 'pages/CustomerServiceTranslation/CustomerServiceTranslation';
-export const DETAILS_PAGE = 'pages/logprice/details';
 
 /** The new order as the dial handed it over. */
 interface DialRef {
@@ -32,7 +33,7 @@ function decodeOrder(data: string | undefined): DialRef {
     const reply: unknown = JSON.parse(data ?? '');
     const order = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
     const id = typeof order.id === 'number' || typeof order.id === 'string' ? order.id : undefined;
-    return { id, orderNo: shown(order.orderNo) };
+    return { id, orderNo: textOf(order.orderNo) };
   } catch {
     return { orderNo: '' };
   }
@@ -42,7 +43,7 @@ const promptTexts = (data: unknown): PromptText[] =>
   Array.isArray(data)
     ? data.map((p) =>
         isRecord(p)
-          ? { name: shown(p.name), content: shown(p.content) }
+          ? { name: textOf(p.name), content: textOf(p.content) }
           : { name: '', content: '' },
       )
     : [];
@@ -111,7 +112,7 @@ export default function waitingScreen(
 
   function tick() {
     state.waitCount += 1;
-    const threshold = Number(shown(store.serviceTimeConfig.content) || NaN);
+    const threshold = Number(textOf(store.serviceTimeConfig.content) || NaN);
     if (state.waitCount === threshold) void offerCustomerService();
   }
 
@@ -132,7 +133,7 @@ export default function waitingScreen(
       return;
     }
     // Replaced, not covered: going back from the details leads home.
-    if (alive) await ctx.nav.replace(DETAILS_PAGE, { id: order.orderNo, type: 2 });
+    if (alive) await ctx.nav.replace(ORDER_DETAILS_PAGE, { id: order.orderNo, type: 2 });
   }
 
   async function loadTexts() {
@@ -168,13 +169,13 @@ export default function waitingScreen(
         timer = markRaw(setInterval(tick, WAIT_TICK_MS));
         store.waitTimer = timer;
       }
-      ctx.events.offAll(APP_HIDE);
-      ctx.events.on(APP_HIDE, () => {
+      ctx.events.offAll(CALL_ENDED);
+      ctx.events.on(CALL_ENDED, () => {
         if (alive) void reportCallEnd();
       });
       if (heardOver) return;
       heardOver = true;
-      ctx.events.on(APP_OVER, () => {
+      ctx.events.on(CALL_CANCELLED, () => {
         if (!alive) return;
         state.waitCount = 0;
         stopCount();

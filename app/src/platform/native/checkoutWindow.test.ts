@@ -13,7 +13,10 @@ describe('the checkout page on the phone', () => {
       }),
     };
     let done = false;
-    const visit = nativeCheckoutWindow(browser as never)
+    // The plugin's listener type is one overload per event; the fake takes the one it is given.
+    const visit = nativeCheckoutWindow(
+      browser as unknown as Parameters<typeof nativeCheckoutWindow>[0],
+    )
       .visit('https://wx.tenpay.com/checkmweb?prepay_id=wx1')
       .then(() => (done = true));
     await vi.waitFor(() => expect(browser.open).toHaveBeenCalled());

@@ -8,8 +8,10 @@ function picker(answer: Partial<Photo> | Error) {
   const getPhoto = vi.fn(() =>
     answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer as Photo),
   );
-  const load = vi.fn((url: string) => Promise.resolve(new Response(`bytes of ${url}`)));
-  return { getPhoto, load, pick: createNativeImagePicker({ getPhoto }, load as never).pick };
+  const load = vi.fn((url: string | URL | Request) =>
+    Promise.resolve(new Response(`bytes of ${url}`)),
+  );
+  return { getPhoto, load, pick: createNativeImagePicker({ getPhoto }, load).pick };
 }
 
 describe('image picker on the phone', () => {

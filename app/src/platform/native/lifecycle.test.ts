@@ -7,6 +7,7 @@ import { createNativeLifecycle } from './lifecycle';
 /** The App plugin's events, emitted by the test. */
 function fakeAppPlugin() {
   const listeners = new Map<string, ((payload?: unknown) => void)[]>();
+  // Only the listener part of the plugin, which is all the adapter uses.
   const app = {
     addListener(name: string, listener: (payload?: unknown) => void) {
       listeners.set(name, [...(listeners.get(name) ?? []), listener]);

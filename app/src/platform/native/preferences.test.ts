@@ -16,7 +16,7 @@ function fakePreferences(initial: Record<string, string>) {
     set: ({ key, value }: { key: string; value: string }) => write(() => held.set(key, value)),
     remove: ({ key }: { key: string }) => write(() => held.delete(key)),
     clear: () => write(() => held.clear()),
-  } as unknown as PreferencesPlugin;
+  } as unknown as PreferencesPlugin; // the calls the adapter makes, not the whole plugin
   return { prefs, held, refuseWrites: () => (refuse = true) };
 }
 

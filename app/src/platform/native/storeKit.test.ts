@@ -32,6 +32,7 @@ function fakePlugin(supported = true) {
   };
 }
 
+// The fake has the calls the adapter makes, not the whole plugin.
 const build = (p: ReturnType<typeof fakePlugin>) =>
   createStoreKitPurchase(p as unknown as StoreKitPlugin).create(['com.zento.khmer.coin6']);
 

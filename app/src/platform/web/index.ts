@@ -1,5 +1,5 @@
+import { textOf } from '@/core/text';
 import type { Settings } from '@/settings';
-import { readText } from '@/core/storage';
 import type { Platform } from '@/platform/types';
 import { webActionSheet } from './actionSheet';
 import { signalUrlFor } from './call/display';
@@ -24,7 +24,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(settings: Settings, t: (key: string) => string): WebPlatform {
   const storage = createWebStorage();
   // The signalling takes a sign-in only with the same person's live session.
-  const sessionToken = () => readText(storage.loadAll().token);
+  const sessionToken = () => textOf(storage.loadAll().token);
   return {
     toast: webToast,
     modal: webModal,

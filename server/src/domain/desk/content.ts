@@ -7,6 +7,8 @@ import { bumpVersion, versionOf, versionsOf } from '../../repositories/deskVersi
 import { CONTENT_KINDS, columnsOf, type ContentKindName } from './catalogue.ts';
 import { sanitizeRichText } from './sanitize.ts';
 
+// The catalogue names the table and columns at run time, which the typed tables cannot follow;
+// the names come from the catalogue only, never from a request.
 type Loose = Kysely<Record<string, Record<string, unknown>>>;
 const loose = (db: Tx) => db as unknown as Loose;
 

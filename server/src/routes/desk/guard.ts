@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hashToken, requestToken } from '../../http/auth.ts';
+import { requestToken } from '../../http/auth.ts';
+import { hashToken } from '../../domain/tokens.ts';
 import { refuse, SESSION_EXPIRED } from '../../http/envelope.ts';
 import type { DB } from '../../db/database.ts';
 import { staffBySession } from '../../repositories/deskStaff.ts';

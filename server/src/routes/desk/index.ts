@@ -1,6 +1,5 @@
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import type { SignalHub } from '../../signal/hub.ts';
 import { nameBadFields, requireOperator } from './guard.ts';
 import auditRoutes from './audit.ts';
 import contentRoutes from './content.ts';
@@ -11,10 +10,8 @@ import deskSessionRoutes from './session.ts';
 import settingsRoutes from './settings.ts';
 import deskUploadRoutes from './upload.ts';
 
-type Deps = RouteDeps & { hub: SignalHub };
-
 /** Every route here needs an operator's desk session; the role is checked once, for all. */
-const operatorRoutes: RoutePlugin<Deps> = async (app, deps) => {
+const operatorRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   requireOperator(app, deps.db);
   await app.register(auditRoutes, deps);
   await app.register(queueRoutes, deps);
@@ -26,7 +23,7 @@ const operatorRoutes: RoutePlugin<Deps> = async (app, deps) => {
 };
 
 /** The service desk's API under /api/desk/: its sign-in, and the operator's routes. */
-const deskRoutes: RoutePlugin<Deps> = async (app, deps) => {
+const deskRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   nameBadFields(app);
   await app.register(deskSessionRoutes, deps);
   await app.register(operatorRoutes, deps);

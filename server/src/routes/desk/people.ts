@@ -1,4 +1,4 @@
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { endSessions } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
@@ -16,7 +16,6 @@ import {
 } from '../../repositories/deskPeople.ts';
 import { bumpVersion, versionOf, versionsOf } from '../../repositories/deskVersions.ts';
 import { cancelWaitingOf } from '../../repositories/dialOrders.ts';
-import type { SignalHub } from '../../signal/hub.ts';
 import {
   DESK_ENABLE_TAKEN_MSG,
   DESK_NOT_FOUND_MSG,
@@ -30,7 +29,7 @@ import { AccountStatusBody, AddTranslatorBody, CoinLogBody, PeopleBody } from '.
 const ACCOUNT = 'account';
 
 /** Users and translators: search, their coin log, disabling, new translator accounts. */
-const peopleRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, { db, hub }) => {
+const peopleRoutes: RoutePlugin<AppDeps> = async (app, { db, hub }) => {
   app.post('/api/desk/people/list', { schema: { body: PeopleBody } }, async (req) => {
     const { page, size, ...filter } = req.body;
     const rows = await peoplePage(

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { hashToken, newToken } from '../../http/auth.ts';
+import { hashToken, newToken } from '../../domain/tokens.ts';
 import { ok, RATE_LIMITED, refuse } from '../../http/envelope.ts';
 import { LOGIN_LOCKED_MSG } from '../../http/messages.ts';
 import { clearLoginFailures, takeLoginTry, type DelayRule } from '../../domain/loginGuard.ts';

@@ -7,7 +7,7 @@ import { ok, refuse } from '../../http/envelope.ts';
 import { NO_FILE_MSG, TOO_LARGE_MSG } from '../../http/messages.ts';
 import { sniffMedia } from '../../domain/desk/mediaType.ts';
 import { writeAudit } from '../../repositories/deskAudit.ts';
-import { UPLOADS_PREFIX, uploadsDir } from '../user/uploads.ts';
+import { UPLOADS_PREFIX, uploadsDir } from '../../domain/uploads.ts';
 import { DESK_NOT_MEDIA_MSG } from './messages.ts';
 import { staffOf } from './guard.ts';
 

@@ -1,9 +1,8 @@
 import type { FastifyReply } from 'fastify';
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import type { SignalHub } from '../../signal/hub.ts';
-import { contractBody } from '../../http/schema.ts';
-import { createSession, endSessions } from '../../http/auth.ts';
+import { route } from '../../http/route.ts';
+import { createSession } from '../../http/auth.ts';
 import { RATE_LIMITED, ok, refuse } from '../../http/envelope.ts';
 import {
   BAD_CODE_MSG,
@@ -23,37 +22,40 @@ import {
   DEVICE_HEADER,
   clearLoginFailures,
   deviceTokenFor,
-  knownDeviceOf,
   takeLoginTry,
   tryKeyFor,
   type DelayRule,
   type TryKey,
 } from '../../domain/loginGuard.ts';
 import { hashPassword, validPassword, verifyPassword } from '../../domain/passwords.ts';
-import { normalizeAreaCode, normalizePhone, parseSmsPhone } from '../../domain/phone.ts';
-import {
-  consumeSmsCode,
-  dropSmsCode,
-  newSmsCode,
-  resendWait,
-  reserveSmsCode,
-  type SmsBudget,
-} from '../../domain/smsCodes.ts';
+import { resetPassword, sendAccountCode } from '../../domain/accountCodes.ts';
+import { normalizeAreaCode, normalizePhone } from '../../domain/phone.ts';
+import { consumeSmsCode, type SmsBudget } from '../../domain/smsCodes.ts';
 import { ROLE_USER, toUserRecord } from '../../domain/users.ts';
 import { isUniqueViolation } from '../../db/errors.ts';
-import {
-  activeByPhone,
-  activeIdsByPhone,
-  insertUser,
-  updateUser,
-  userById,
-} from '../../repositories/accounts.ts';
+import { activeByPhone, insertUser, userById } from '../../repositories/accounts.ts';
 
 // Verified against when a phone has no account, so both failures take the same time.
 const NO_ACCOUNT_HASH = hashPassword('no account here');
 
+/** Why no code was sent, as the screens say it. */
+const SEND_REFUSALS = {
+  bad_phone: PHONE_REQUIRED_MSG,
+  wait: SMS_WAIT_MSG,
+  phone_taken: PHONE_TAKEN_MSG,
+  no_account: NO_ACCOUNT_MSG,
+} as const;
+
+/** Why a password was not reset, as the screens say it. */
+const RESET_REFUSALS = {
+  bad_phone: PHONE_REQUIRED_MSG,
+  weak_password: PASSWORD_RULE_MSG,
+  no_account: NO_ACCOUNT_MSG,
+  bad_code: BAD_CODE_MSG,
+} as const;
+
 /** Sign-in, registration, SMS codes and password reset: the routes used before a session. */
-const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, deps) => {
+const accountRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   const { db, config, hub } = deps;
   const delays: DelayRule = {
     freeFailures: config.loginFreeFailures,
@@ -80,12 +82,9 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
     return { token, userInfo: toUserRecord(await userById(db, userId)) };
   }
 
-  app.post(
-    '/api/login',
-    {
-      schema: contractBody('apilogin'),
-      config: perAddress('login', config.loginPerAddressPerMinute, 60_000),
-    },
+  route(
+    app,
+    'apilogin',
     async (req, reply) => {
       const form = req.body;
       if (form.phone.trim() === '') return refuse(req, PHONE_REQUIRED_MSG);
@@ -129,73 +128,40 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, d
       await clearLoginFailures(db, key);
       return ok(req, await signedIn(reply, user.id, key), LOGIN_OK_MSG);
     },
+    { config: perAddress('login', config.loginPerAddressPerMinute, 60_000) },
   );
 
-  app.post(
-    '/api/sendSms',
-    {
-      schema: contractBody('sendSms'),
-      config: perAddress('sms', config.smsPerAddressPerHour, 3_600_000),
-    },
+  route(
+    app,
+    'sendSms',
     async (req) => {
-      const target = parseSmsPhone(req.body.phone);
-      if (!target) return refuse(req, PHONE_REQUIRED_MSG);
-      const { event } = req.body;
-      const asker = (await knownDeviceOf(db, target.phone, req.headers[DEVICE_HEADER])) ?? null;
-      if ((await resendWait(db, target.phone, event, asker)) > 0) return refuse(req, SMS_WAIT_MSG);
-      if (event === 'reg' && (await activeByPhone(db, target.phone, ROLE_USER))) {
-        return refuse(req, PHONE_TAKEN_MSG);
-      }
-      if (event === 'pwd' && (await activeIdsByPhone(db, target.phone)).length === 0) {
-        return refuse(req, NO_ACCOUNT_MSG);
-      }
-      // Only codes really sent count against the phone's hour and the server's, so refused
-      // tries cannot use them up.
-      const code = newSmsCode();
-      const reserved = await reserveSmsCode(db, { ...target, event, code, asker }, smsBudget);
-      if (reserved === 'wait') return refuse(req, SMS_WAIT_MSG);
-      if (reserved === 'spent') return refuse(req, RATE_LIMITED_MSG, RATE_LIMITED);
-      try {
-        await deps.sms.send(target.areaCode, target.phone, smsText(code));
-      } catch (err) {
-        await dropSmsCode(db, reserved.id);
-        req.log.warn({ err: (err as Error).message }, 'sms sending failed');
+      const sent = await sendAccountCode(db, deps.sms, {
+        phone: req.body.phone,
+        event: req.body.event,
+        deviceToken: req.headers[DEVICE_HEADER],
+        budget: smsBudget,
+      });
+      if (typeof sent === 'object') {
+        req.log.warn({ err: sent.failed.message }, 'sms sending failed');
         return refuse(req, SMS_FAILED_MSG);
       }
-      return ok(req, null, SMS_SENT_MSG);
+      if (sent === 'spent') return refuse(req, RATE_LIMITED_MSG, RATE_LIMITED);
+      return sent === 'sent' ? ok(req, null, SMS_SENT_MSG) : refuse(req, SEND_REFUSALS[sent]);
     },
+    { config: perAddress('sms', config.smsPerAddressPerHour, 3_600_000) },
   );
 
-  app.post(
-    '/api/editpwd',
-    {
-      schema: contractBody('editpwd'),
-      config: perAddress('reset', config.resetPerAddressPerHour, 3_600_000),
-    },
+  route(
+    app,
+    'editpwd',
     async (req) => {
-      const phone = normalizePhone(req.body.phone);
-      if (!phone) return refuse(req, PHONE_REQUIRED_MSG);
-      if (!validPassword(req.body.password)) return refuse(req, PASSWORD_RULE_MSG);
-      const accounts = await activeIdsByPhone(db, phone);
-      if (accounts.length === 0) return refuse(req, NO_ACCOUNT_MSG);
-      if (!(await consumeSmsCode(db, phone, 'pwd', req.body.code.trim(), req.ip))) {
-        return refuse(req, BAD_CODE_MSG);
-      }
-      // The code proves the phone, so every account of that phone gets the new password,
-      // and sessions opened with the old one end.
-      for (const id of accounts) {
-        await updateUser(db, id, { password_hash: await hashPassword(req.body.password) });
-        await endSessions(db, id);
-        hub.closeUser(String(id));
-      }
-      await clearLoginFailures(db, { phone });
-      return ok(req);
+      const outcome = await resetPassword(db, { ...req.body, ip: req.ip }, (id) =>
+        hub.closeUser(String(id)),
+      );
+      return outcome === 'reset' ? ok(req) : refuse(req, RESET_REFUSALS[outcome]);
     },
+    { config: perAddress('reset', config.resetPerAddressPerHour, 3_600_000) },
   );
 };
 
 export default accountRoutes;
-
-function smsText(code: string): string {
-  return `【Zento高棉】验证码 ${code}，10分钟内有效。Your Zento code is ${code}, valid for 10 minutes.`;
-}

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { OperationData } from '@zento/contract';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, paging } from '../../http/schema.ts';
-import { refuse } from '../../http/envelope.ts';
-import { okAs } from '../../http/reply.ts';
+import { route } from '../../http/route.ts';
+import { paging } from '../../http/schema.ts';
+import { ok, refuse } from '../../http/envelope.ts';
 import { ITEM_NOT_FOUND_MSG } from '../../http/messages.ts';
 import { fileUrl, text } from '../../http/present.ts';
 import { getPrices } from '../../domain/prices.ts';
@@ -26,19 +26,19 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
     startDate: n.start_date,
   });
 
-  app.post('/api/apiStartView/info', { schema: contractBody('indexInfo') }, async (req) => {
+  route(app, 'indexInfo', async (req) => {
     const start = await content.startFile(db);
-    return okAs<'indexInfo'>(req, { file: start === undefined ? '' : fileUrl(req, config, start) });
+    return ok(req, { file: start === undefined ? '' : fileUrl(req, config, start) });
   });
 
   // No screen calls it; a home summary for other clients.
-  app.post('/api/index/index', { schema: contractBody('index') }, async (req) => {
+  route(app, 'index', async (req) => {
     const [start, banners, news] = await Promise.all([
       content.startFile(db),
       content.banners(db, 'base'),
       content.latestNews(db, 3),
     ]);
-    return okAs<'index'>(req, {
+    return ok(req, {
       startView: start === undefined ? '' : fileUrl(req, config, start),
       banners: banners.map((b) => ({ id: b.id, filePath: fileUrl(req, config, b.file_path) })),
       news: news.map((n) => newsItem(req, n)),
@@ -47,9 +47,9 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
 
   // type "base" (home), "Zento" (question board) or "other" (switches such as the price switch,
   // whose value is the content of the first record).
-  app.post('/api/base/banners', { schema: contractBody('banners') }, async (req) => {
+  route(app, 'banners', async (req) => {
     const rows = await content.banners(db, req.body.type);
-    return okAs<'banners'>(
+    return ok(
       req,
       rows.map((b) => ({
         id: b.id,
@@ -61,18 +61,18 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
     );
   });
 
-  app.post('/api/apiActivityNews/list', { schema: contractBody('newlist') }, async (req) => {
+  route(app, 'newlist', async (req) => {
     const page = await content.newsPage(db, paging(req.body));
-    return okAs<'newlist'>(req, {
+    return ok(req, {
       total: page.total,
       list: page.rows.map((n) => newsItem(req, n)),
     });
   });
 
-  app.post('/api/apiActivityNews/info', { schema: contractBody('newinfo') }, async (req) => {
+  route(app, 'newinfo', async (req) => {
     const n = await content.newsById(db, req.body.id);
     if (!n) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return okAs<'newinfo'>(req, {
+    return ok(req, {
       id: n.id,
       image: fileUrl(req, config, n.image),
       name: text(req, n, 'name'),
@@ -81,14 +81,12 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
     });
   });
 
-  app.post('/api/apiAppConfig/info', { schema: contractBody('apiAppConfig') }, async (req) =>
-    okAs<'apiAppConfig'>(req, await getPrices(db)),
-  );
+  route(app, 'apiAppConfig', async (req) => ok(req, await getPrices(db)));
 
   // With a code: that one record (e.g. "other"/"service_time", the waiting threshold in
   // seconds). Without: the type's records in order (e.g. the two "message" prompts).
   // The waiting threshold is a setting of the server, whatever the record holds.
-  app.post('/api/base/config', { schema: contractBody('config') }, async (req) => {
+  route(app, 'config', async (req) => {
     const { type, code } = req.body;
     const rows = await content.baseConfigs(db, type, code || undefined);
     const out = rows.map((r) => ({
@@ -98,19 +96,19 @@ const homeRoutes: RoutePlugin = async (app, { db, config }) => {
       name: text(req, r, 'name'),
       content: isWaitThreshold(r) ? String(config.waitThresholdSeconds) : text(req, r, 'content'),
     }));
-    if (!code) return okAs<'config'>(req, out);
-    return out[0] ? okAs<'config'>(req, out[0]) : refuse(req, ITEM_NOT_FOUND_MSG);
+    if (!code) return ok(req, out);
+    return out[0] ? ok(req, out[0]) : refuse(req, ITEM_NOT_FOUND_MSG);
   });
 
-  app.post('/api/base/dictionary', { schema: contractBody('dictionary') }, async (req) => {
+  route(app, 'dictionary', async (req) => {
     const rows = await content.dictionary(db, req.body.type);
     const list = rows.map((r) => ({ id: r.id, code: r.code, label: text(req, r, 'label') }));
-    return okAs<'dictionary'>(req, { list, total: list.length });
+    return ok(req, { list, total: list.length });
   });
 
-  app.get('/api/evaluate/type', async (req) => {
+  route(app, 'evaluatetype', async (req) => {
     const rows = await content.evaluateTypes(db);
-    return okAs<'evaluatetype'>(
+    return ok(
       req,
       rows.map((r) => ({ value: r.value, label: text(req, r, 'label') })),
     );

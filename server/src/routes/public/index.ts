@@ -1,6 +1,5 @@
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import type { SignalHub } from '../../signal/hub.ts';
 import accountRoutes from './accounts.ts';
 import assetRoutes from './assets.ts';
 import healthRoutes from './health.ts';
@@ -10,7 +9,7 @@ import sandboxRoutes from './sandbox.ts';
 import serviceRoutes from './service.ts';
 
 /** Routes open without a session: sign-in and the content every screen may show. */
-const publicRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, deps) => {
+const publicRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   await app.register(healthRoutes);
   await app.register(assetRoutes);
   await app.register(accountRoutes, deps);

@@ -21,7 +21,8 @@ const orderNoSchema = {
 /**
  * The sandbox wallet and store that the web payment adapters drive in place of the outside
  * payment services. Registered only outside production. The wallet knows an order by its
- * unguessable number, as a real provider would; the app's session is not involved.
+ * unguessable number, as a real provider would; the app's session is not involved. These
+ * stand in for outside services, so they are outside the contract, with their own schemas.
  */
 const sandboxRoutes: RoutePlugin = async (app, deps) => {
   const { db } = deps;

@@ -1,7 +1,7 @@
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, paging } from '../../http/schema.ts';
-import { refuse } from '../../http/envelope.ts';
-import { okAs } from '../../http/reply.ts';
+import { route } from '../../http/route.ts';
+import { paging } from '../../http/schema.ts';
+import { ok, refuse } from '../../http/envelope.ts';
 import { filterId } from '../../http/input.ts';
 import { INVALID_MSG, ITEM_NOT_FOUND_MSG } from '../../http/messages.ts';
 import { fileUrl, text } from '../../http/present.ts';
@@ -11,10 +11,10 @@ import * as content from '../../repositories/content.ts';
 /** Documents, learning material, promotions, top-up entries and question rewards. */
 const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
   // The app picks the language version itself, so all three go out.
-  app.post('/api/apiRichText/info', { schema: contractBody('richtext') }, async (req) => {
+  route(app, 'richtext', async (req) => {
     const d = await content.richText(db, req.body.type);
     if (!d) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return okAs<'richtext'>(req, {
+    return ok(req, {
       type: d.type,
       title: text(req, d, 'title'),
       descText: d.html_cn,
@@ -23,10 +23,10 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     });
   });
 
-  app.post('/api/apiContactUs/info', { schema: contractBody('apiContactUs') }, async (req) => {
+  route(app, 'apiContactUs', async (req) => {
     const c = await content.contactUs(db);
     if (!c) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return okAs<'apiContactUs'>(req, {
+    return ok(req, {
       image: fileUrl(req, config, c.image),
       name: text(req, c, 'name'),
       netAddr: c.net_addr,
@@ -38,22 +38,18 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     });
   });
 
-  app.post(
-    '/api/apiServiceCenter/info',
-    { schema: contractBody('apiServiceinfo') },
-    async (req) => {
-      const rows = await content.serviceCenters(db);
-      return okAs<'apiServiceinfo'>(
-        req,
-        rows.map((r) => ({ id: r.id, type: r.type, phone: r.phone, wxNo: r.wx_no })),
-      );
-    },
-  );
+  route(app, 'apiServiceinfo', async (req) => {
+    const rows = await content.serviceCenters(db);
+    return ok(
+      req,
+      rows.map((r) => ({ id: r.id, type: r.type, phone: r.phone, wxNo: r.wx_no })),
+    );
+  });
 
   // type: 1 English, 2 Chinese, 3 Khmer collections.
-  app.post('/api/apiLangData/list', { schema: contractBody('apiLangData') }, async (req) => {
+  route(app, 'apiLangData', async (req) => {
     const page = await content.langData(db, req.body.type, paging(req.body));
-    return okAs<'apiLangData'>(req, {
+    return ok(req, {
       total: page.total,
       list: page.rows.map((r) => ({
         id: r.id,
@@ -65,61 +61,46 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
   });
 
   // All videos of one collection; the screen does not page them.
-  app.post(
-    '/api/apiLangDataNode/list',
-    { schema: contractBody('apiLangDataNodelist') },
-    async (req) => {
-      const rows = await content.langDataNodes(db, req.body.langDataId);
-      const list = rows.map((r) => ({
-        id: r.id,
-        langDataId: r.lang_data_id,
-        image: fileUrl(req, config, r.image),
-        name: text(req, r, 'name'),
-        times: r.times,
-        descText: text(req, r, 'desc'),
-        videoFile: fileUrl(req, config, r.video_file),
-      }));
-      return okAs<'apiLangDataNodelist'>(req, { list, total: list.length });
-    },
-  );
+  route(app, 'apiLangDataNodelist', async (req) => {
+    const rows = await content.langDataNodes(db, req.body.langDataId);
+    const list = rows.map((r) => ({
+      id: r.id,
+      langDataId: r.lang_data_id,
+      image: fileUrl(req, config, r.image),
+      name: text(req, r, 'name'),
+      times: r.times,
+      descText: text(req, r, 'desc'),
+      videoFile: fileUrl(req, config, r.video_file),
+    }));
+    return ok(req, { list, total: list.length });
+  });
 
-  app.post(
-    '/api/apiEnterpriseType/list',
-    { schema: contractBody('apiEnterpriseType') },
-    async (req) => {
-      const rows = await content.enterpriseTypes(db);
-      return okAs<'apiEnterpriseType'>(
-        req,
-        rows.map((r) => ({ id: r.id, name: text(req, r, 'name') })),
-      );
-    },
-  );
+  route(app, 'apiEnterpriseType', async (req) => {
+    const rows = await content.enterpriseTypes(db);
+    return ok(
+      req,
+      rows.map((r) => ({ id: r.id, name: text(req, r, 'name') })),
+    );
+  });
 
   // The address filter's first level with its areas; areaList is a JSON text, as the app reads it.
-  app.post(
-    '/api/apiCompanyType/list',
-    { schema: contractBody('apiCompanyTypelist') },
-    async (req) => {
-      const [types, areas] = await Promise.all([
-        content.companyTypes(db),
-        content.companyAreas(db),
-      ]);
-      return okAs<'apiCompanyTypelist'>(
-        req,
-        types.map((t) => ({
-          id: t.id,
-          name: text(req, t, 'name'),
-          areaList: JSON.stringify(
-            areas
-              .filter((a) => a.company_type_id === t.id)
-              .map((a) => ({ id: a.id, name: text(req, a, 'name') })),
-          ),
-        })),
-      );
-    },
-  );
+  route(app, 'apiCompanyTypelist', async (req) => {
+    const [types, areas] = await Promise.all([content.companyTypes(db), content.companyAreas(db)]);
+    return ok(
+      req,
+      types.map((t) => ({
+        id: t.id,
+        name: text(req, t, 'name'),
+        areaList: JSON.stringify(
+          areas
+            .filter((a) => a.company_type_id === t.id)
+            .map((a) => ({ id: a.id, name: text(req, a, 'name') })),
+        ),
+      })),
+    );
+  });
 
-  app.post('/api/apiPromotion/list', { schema: contractBody('apiPromotionlist') }, async (req) => {
+  route(app, 'apiPromotionlist', async (req) => {
     const companyTypeId = filterId(req.body.companyTypeId);
     const companyAreaId = filterId(req.body.companyAreaId);
     const enterpriseTypeId = filterId(req.body.enterpriseTypeId);
@@ -135,7 +116,7 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
       },
       paging(req.body),
     );
-    return okAs<'apiPromotionlist'>(req, {
+    return ok(req, {
       total: page.total,
       list: page.rows.map((p) => ({
         id: p.id,
@@ -145,10 +126,10 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     });
   });
 
-  app.post('/api/apiPromotion/info', { schema: contractBody('apiPromotioninfo') }, async (req) => {
+  route(app, 'apiPromotioninfo', async (req) => {
     const p = await content.promotionById(db, req.body.id);
     if (!p) return refuse(req, ITEM_NOT_FOUND_MSG);
-    return okAs<'apiPromotioninfo'>(req, {
+    return ok(req, {
       id: p.id,
       image: fileUrl(req, config, p.image),
       name: text(req, p, 'name'),
@@ -156,9 +137,9 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     });
   });
 
-  app.post('/api/apiTopUp/list', { schema: contractBody('apiTopUplist') }, async (req) => {
+  route(app, 'apiTopUplist', async (req) => {
     const [rows, prices] = await Promise.all([content.topUps(db), getPrices(db)]);
-    return okAs<'apiTopUplist'>(
+    return ok(
       req,
       rows.map((t) => ({
         id: t.id,
@@ -169,9 +150,9 @@ const serviceRoutes: RoutePlugin = async (app, { db, config }) => {
     );
   });
 
-  app.post('/api/apiReward/list', { schema: contractBody('apiRewardlist') }, async (req) => {
+  route(app, 'apiRewardlist', async (req) => {
     const rows = await content.rewards(db);
-    return okAs<'apiRewardlist'>(
+    return ok(
       req,
       rows.map((r) => ({ id: r.id, coin: r.coin })),
     );

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import path from 'node:path';
 import type { ServerConfig } from '../../config.ts';
 import type { RouteDeps } from '../../deps.ts';
-import { UPLOADS_PREFIX, uploadsDir } from '../user/uploads.ts';
+import { UPLOADS_PREFIX, uploadsDir } from '../../domain/uploads.ts';
 
 function appIndex(config: ServerConfig): string {
   return path.join(config.appDir, 'index.html');

@@ -1,7 +1,6 @@
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import type { SignalHub } from '../../signal/hub.ts';
-import { contractBody } from '../../http/schema.ts';
+import { route } from '../../http/route.ts';
 import { me } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { INVALID_MSG, PHONE_REQUIRED_MSG } from '../../http/messages.ts';
@@ -30,12 +29,10 @@ function isDeviceAddress(value: string): boolean {
 }
 
 /** The signed-in account's own record: read, edit, close. */
-const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, { db, hub }) => {
-  app.post('/api/userInfo', { schema: contractBody('userInfo') }, async (req) =>
-    ok(req, toUserRecord(me(req))),
-  );
+const accountRoutes: RoutePlugin<AppDeps> = async (app, { db, hub }) => {
+  route(app, 'userInfo', async (req) => ok(req, toUserRecord(me(req))));
 
-  app.post('/api/user/edit', { schema: contractBody('useredit') }, async (req) => {
+  route(app, 'useredit', async (req) => {
     const user = me(req);
     const { gender, nickName, rePhone, userImg } = req.body;
     const changes: { gender?: number; nick_name?: string; re_phone?: string; user_img?: string } =
@@ -56,7 +53,7 @@ const accountRoutes: RoutePlugin<RouteDeps & { hub: SignalHub }> = async (app, {
     return ok(req, toUserRecord(await userById(db, user.id)));
   });
 
-  app.post('/api/logoff', { schema: contractBody('logoff') }, async (req) => {
+  route(app, 'logoff', async (req) => {
     const { id } = me(req);
     await closeAccount(db, id);
     hub.closeUser(String(id));

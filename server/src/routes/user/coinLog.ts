@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, paging } from '../../http/schema.ts';
+import { route } from '../../http/route.ts';
+import { paging } from '../../http/schema.ts';
 import { me } from '../../http/auth.ts';
-import { pick } from '../../http/envelope.ts';
-import { okAs } from '../../http/reply.ts';
+import { ok, pick } from '../../http/envelope.ts';
 import { CALL_ENTRY_NAMES, COIN_ENTRY_NAMES } from '../../http/messages.ts';
 import { displayUtc } from '../../domain/time.ts';
 import { coinLogPage } from '../../repositories/coinLog.ts';
@@ -16,9 +16,9 @@ function entryName(req: FastifyRequest, kind: string, orderType: number | null, 
 }
 
 const coinLogRoutes: RoutePlugin = async (app, { db }) => {
-  app.post('/api/apiCoinLog/list', { schema: contractBody('apiCoinLoglist') }, async (req) => {
+  route(app, 'apiCoinLoglist', async (req) => {
     const rows = await coinLogPage(db, me(req).id, paging(req.body));
-    return okAs<'apiCoinLoglist'>(req, {
+    return ok(req, {
       list: rows.map((r) => ({
         id: r.id,
         createTime: displayUtc(r.created_at),

@@ -1,8 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import { MAX_CALL_SECONDS } from '@zento/contract/dial';
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, contractRoute, paging } from '../../http/schema.ts';
+import { route, type Answer } from '../../http/route.ts';
+import { paging } from '../../http/schema.ts';
 import { asRole, me } from '../../http/auth.ts';
 import { langOf, ok, refuse, type Lang } from '../../http/envelope.ts';
 import {
@@ -34,19 +35,16 @@ import {
   orderWithUserByNo,
   type OrderWithUserRow,
 } from '../../repositories/dialOrders.ts';
-import type { SignalHub } from '../../signal/hub.ts';
-import type { Calls } from '../../domain/calls/service.ts';
 import { sweepDialOrders, throttledSweep } from '../../domain/dialExpiry.ts';
 
-type DialDeps = RouteDeps & { hub: SignalHub; calls: Calls };
 type Serialised = ReturnType<FastifyReply['serialize']>;
 
 /** The board is polled by every translator; its expiry sweep need not run more than this often. */
 export const BOARD_SWEEP_EVERY_MS = 1000;
 
 /** Only users dial, and only with a balance that pays for one minute. */
-const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
-  app.post('/api/apiDialSearch/add', { schema: contractBody('apiDialSearchAdd') }, async (req) => {
+const userRoutes: RoutePlugin<AppDeps> = async (app, { db }) => {
+  route(app, 'apiDialSearchAdd', async (req) => {
     const { lang, toLang, type, content = '' } = req.body;
     const user = me(req);
     const price = priceOf(await getPrices(db), type);
@@ -58,7 +56,7 @@ const userRoutes: RoutePlugin<DialDeps> = async (app, { db }) => {
 };
 
 /** Only translators see the board and take orders from it. */
-const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
+const translatorRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   const { db } = deps;
   const waitingOrders = boardLister(deps.sqlite);
   const sweep = throttledSweep(
@@ -68,21 +66,18 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   // Every translator gets the same page until the board changes: it is serialised once per
   // page and language, with the reply schema, not once per poll.
   const replies = new WeakMap<readonly OrderWithUserRow[], Partial<Record<Lang, Serialised>>>();
-  app.post(
-    '/api/apiDialSearch/list',
-    { schema: contractRoute('apiDialSearchlist') },
-    async (req, reply) => {
-      await sweep();
-      const rows = waitingOrders(req.body.type, paging(req.body));
-      let texts = replies.get(rows);
-      if (!texts) replies.set(rows, (texts = {}));
-      const lang = langOf(req);
-      texts[lang] ??= reply.serialize(ok(req, { list: rows.map(toDialOrder) }));
-      return reply.type('application/json; charset=utf-8').send(texts[lang]);
-    },
-  );
+  route(app, 'apiDialSearchlist', async (req, reply) => {
+    await sweep();
+    const rows = waitingOrders(req.body.type, paging(req.body));
+    let texts = replies.get(rows);
+    if (!texts) replies.set(rows, (texts = {}));
+    const lang = langOf(req);
+    const answer: Answer<'apiDialSearchlist'> = ok(req, { list: rows.map(toDialOrder) });
+    texts[lang] ??= reply.serialize(answer);
+    return reply.type('application/json; charset=utf-8').send(texts[lang]);
+  });
 
-  app.post('/api/apiDialSearch/answer', { schema: contractBody('answers') }, async (req) => {
+  route(app, 'answers', async (req) => {
     await sweep(true);
     const outcome = await answerOrder(db, req.body.id, me(req).id);
     if (outcome === 'no_balance') return refuse(req, NO_BALANCE_MSG);
@@ -92,29 +87,24 @@ const translatorRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
 };
 
 /** Dial orders, from the board to the end of the call. */
-const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
+const dialRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   const { db } = deps;
   await app.register(asRole(ROLE_USER, ROLE_MSG, userRoutes), deps);
   await app.register(asRole(ROLE_TRANSLATOR, ROLE_MSG, translatorRoutes), deps);
 
-  app.post(
-    '/api/apiDialSearch/cancel',
-    { schema: contractBody('apiDialSearchcancel') },
-    async (req) => {
-      const order = await orderRow(db, req.body.id);
-      if (!order || order.user_id !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
-      // Taken but not yet rung, the user may still give up; once the invite rang, the call
-      // decides (the user rejects it).
-      const from =
-        order.status === 'answered' && !deps.calls.rang(order.id) ? 'answered' : 'waiting';
-      if (!(await moveOrder(db, order.id, from, { status: 'cancelled' }))) {
-        return refuse(req, ORDER_STATE_MSG);
-      }
-      return ok(req);
-    },
-  );
+  route(app, 'apiDialSearchcancel', async (req) => {
+    const order = await orderRow(db, req.body.id);
+    if (!order || order.user_id !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
+    // Taken but not yet rung, the user may still give up; once the invite rang, the call
+    // decides (the user rejects it).
+    const from = order.status === 'answered' && !deps.calls.rang(order.id) ? 'answered' : 'waiting';
+    if (!(await moveOrder(db, order.id, from, { status: 'cancelled' }))) {
+      return refuse(req, ORDER_STATE_MSG);
+    }
+    return ok(req);
+  });
 
-  app.post('/api/apiDialSearch/answerStop', { schema: contractBody('answerStop') }, async (req) => {
+  route(app, 'answerStop', async (req) => {
     const { times } = req.body;
     // The validator turns the text "Infinity" into a number past its maximum; refuse it here.
     if (!Number.isFinite(times) || times < 0 || times > MAX_CALL_SECONDS) {
@@ -128,7 +118,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     return refuse(req, outcome.kind === 'bad_state' ? ORDER_STATE_MSG : ORDER_NOT_FOUND_MSG);
   });
 
-  app.post('/api/apiDialSearch/noAnswer', { schema: contractBody('noAnswer') }, async (req) => {
+  route(app, 'noAnswer', async (req) => {
     const order = await orderById(db, req.body.id);
     if (!order || order.translatorId !== me(req).id) return refuse(req, ORDER_NOT_FOUND_MSG);
     if (order.status === 'no_answer') return ok(req);
@@ -140,7 +130,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     return ok(req);
   });
 
-  app.post('/api/apiDialSearch/info', { schema: contractBody('infodata') }, async (req) => {
+  route(app, 'infodata', async (req) => {
     const row = await orderWithUserByNo(db, req.body.orderNo);
     const myId = me(req).id;
     if (!row || (row.user_id !== myId && row.translator_id !== myId)) {
@@ -149,7 +139,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
     return ok(req, toDialOrder(row));
   });
 
-  app.post('/api/apiDialSearch/surplus', { schema: contractBody('surplus') }, async (req) => {
+  route(app, 'surplus', async (req) => {
     const user = me(req);
     const { userId, type } = req.body;
     // A translator may look at the user of an order still open on the board or in a call.
@@ -164,7 +154,7 @@ const dialRoutes: RoutePlugin<DialDeps> = async (app, deps) => {
   });
 
   // No screen calls this; it tells who could take a call now: translators signed in to calls.
-  app.post('/api/apiDialSearch/teacher', { schema: contractBody('teacher') }, async (req) => {
+  route(app, 'teacher', async (req) => {
     const online = deps.hub.onlineUserIds().map(Number).filter(Number.isSafeInteger);
     const rows = await activeTranslators(db, online);
     return ok(

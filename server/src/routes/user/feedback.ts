@@ -1,5 +1,5 @@
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody } from '../../http/schema.ts';
+import { route } from '../../http/route.ts';
 import { me } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { filterId, pictureList } from '../../http/input.ts';
@@ -25,7 +25,7 @@ const MAX_PICTURES = 9;
 /** Feedback on the app and evaluations of calls. */
 const feedbackRoutes: RoutePlugin = async (app, { db }) => {
   // type is the chosen type's text in the app's language, as the screen sends it.
-  app.post('/api/apiFeekback/add', { schema: contractBody('apiFeekback') }, async (req) => {
+  route(app, 'apiFeekback', async (req) => {
     const b = req.body;
     const images = pictureList(b.images, MAX_PICTURES);
     if (!images) return refuse(req, INVALID_MSG);
@@ -42,7 +42,7 @@ const feedbackRoutes: RoutePlugin = async (app, { db }) => {
 
   // The evaluation screen sends no order reference today; when a client names the order
   // (orderId or orderNo) it must be the user's own, and each order is evaluated once.
-  app.post('/api/evaluate/sumbit', { schema: contractBody('evaluateSumbit') }, async (req) => {
+  route(app, 'evaluateSumbit', async (req) => {
     const user = me(req);
     const b = req.body;
     const images = pictureList(b.images, MAX_PICTURES);

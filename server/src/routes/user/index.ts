@@ -1,8 +1,6 @@
-import type { RouteDeps } from '../../deps.ts';
+import type { AppDeps } from '../../deps.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
 import { requireSession } from '../../http/auth.ts';
-import type { Calls } from '../../domain/calls/service.ts';
-import type { SignalHub } from '../../signal/hub.ts';
 import accountRoutes from './account.ts';
 import coinLogRoutes from './coinLog.ts';
 import dialRoutes from './dial.ts';
@@ -13,7 +11,7 @@ import reserveRoutes from './reserve.ts';
 import uploadRoutes from './uploads.ts';
 
 /** Every route here needs a signed-in account; the session is checked once, for all of them. */
-const userRoutes: RoutePlugin<RouteDeps & { hub: SignalHub; calls: Calls }> = async (app, deps) => {
+const userRoutes: RoutePlugin<AppDeps> = async (app, deps) => {
   requireSession(app, deps.sqlite);
   await app.register(accountRoutes, deps);
   await app.register(dialRoutes, deps);

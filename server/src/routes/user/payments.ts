@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody } from '../../http/schema.ts';
+import { route } from '../../http/route.ts';
 import { me } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import {
@@ -42,7 +42,7 @@ const paymentRoutes: RoutePlugin = async (app, deps) => {
   const channelOn = (c: Channel) => deps.config.payments.channels.includes(c);
 
   // Only the listed top-up amounts can be bought; the coins are fixed at the current rate.
-  app.post('/api/pay/order', { schema: contractBody('payorder1') }, async (req) => {
+  route(app, 'payorder1', async (req) => {
     const { channel } = req.body;
     if (!isChannel(channel) || !channelOn(channel)) return refuse(req, BAD_CHANNEL_MSG);
     // The price may stay text ("6.00"): the schema takes a number or its text.
@@ -77,7 +77,7 @@ const paymentRoutes: RoutePlugin = async (app, deps) => {
   });
 
   // Each store transaction credits its order once; reporting it again changes nothing.
-  app.post('/api/pay/applepay_call_back', { schema: contractBody('applepay') }, async (req) => {
+  route(app, 'applepay', async (req) => {
     const b = req.body;
     const payment = await paymentByOrderNo(db, b.orderNo);
     if (!payment || payment.channel !== 'in_ipa') return refuse(req, ITEM_NOT_FOUND_MSG);
@@ -107,7 +107,8 @@ const paymentRoutes: RoutePlugin = async (app, deps) => {
     return ok(req, { orderNo: payment.order_no, status: 'paid', coins: payment.coins }, PAID_MSG);
   });
 
-  // The app reads nothing of this; it lets a client see how an order ended.
+  // Outside the contract: the app reads nothing of this; it lets a client see how an order
+  // ended.
   app.post(
     '/api/pay/info',
     { schema: { body: Type.Object({ orderNo: Type.String({ minLength: 1, maxLength: 64 }) }) } },

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../../config.ts';
 import type { RoutePlugin } from '../../http/schema.ts';
-import { contractBody, paging } from '../../http/schema.ts';
-import { asRole, me, type UserRow } from '../../http/auth.ts';
-import { expireQuestions, moveQuestionReward } from '../../domain/questionExpiry.ts';
+import { route } from '../../http/route.ts';
+import { paging } from '../../http/schema.ts';
+import { asRole, me } from '../../http/auth.ts';
+import { expireQuestions } from '../../domain/questionExpiry.ts';
+import { chooseBestAnswer, publishQuestion, questionAccess } from '../../domain/questions.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { filterId, isPictureRef } from '../../http/input.ts';
 import {
@@ -21,51 +23,30 @@ import {
   TITLE_REQUIRED_MSG,
   TRANSLATORS_ONLY_MSG,
   USERS_ONLY_MSG,
-  type Msg,
 } from '../../http/messages.ts';
 import { fileUrl } from '../../http/present.ts';
 import { displayUtc } from '../../domain/time.ts';
 import { ROLE_TRANSLATOR, ROLE_USER } from '../../domain/users.ts';
-import type { Tx } from '../../db/database.ts';
-import { spendableCoins } from '../../domain/coins.ts';
 import { rewardById } from '../../repositories/content.ts';
 import {
   OPEN,
   answerPage,
-  answerWithQuestion,
-  closeOnAnswer,
   insertAnswer,
-  insertQuestion,
   questionById,
   questionPage,
   questionWithAsker,
   type QuestionWithAsker,
 } from '../../repositories/questions.ts';
 
-/** Raised inside a transaction to roll it back and answer with a refusal. */
-class Refusal extends Error {
-  constructor(readonly msg: Msg) {
-    super('refused');
-  }
-}
+/** Why a question may not be read, as the screens say it. */
+const ACCESS_REFUSALS = { not_found: ITEM_NOT_FOUND_MSG, not_yours: NO_ACCESS_MSG } as const;
 
-/** Runs a unit of work in a transaction; a Refusal inside it becomes the refusal envelope. */
-async function refusable<T>(req: FastifyRequest, db: Tx, work: (tx: Tx) => Promise<T>) {
-  try {
-    return { value: await db.transaction().execute(work) };
-  } catch (err) {
-    if (err instanceof Refusal) return { refusal: refuse(req, err.msg) };
-    throw err;
-  }
-}
-
-/** The asker sees their own questions; translators see everyone's (they answer them). */
-async function visibleQuestion(db: Tx, user: UserRow, id: number): Promise<Msg | undefined> {
-  const q = await questionById(db, id);
-  if (!q) return ITEM_NOT_FOUND_MSG;
-  if (q.user_id !== user.id && user.role_type !== ROLE_TRANSLATOR) return NO_ACCESS_MSG;
-  return undefined;
-}
+/** Why the best answer was not set, as the screens say it. */
+const BEST_REFUSALS = {
+  not_found: ITEM_NOT_FOUND_MSG,
+  not_asker: NOT_ASKER_MSG,
+  closed: QUESTION_CLOSED_MSG,
+} as const;
 
 function questionRecord(req: FastifyRequest, config: ServerConfig, q: QuestionWithAsker) {
   return {
@@ -86,7 +67,7 @@ function questionRecord(req: FastifyRequest, config: ServerConfig, q: QuestionWi
 /** Asking, and choosing the best answer: users only. */
 const askerRoutes: RoutePlugin = async (app, { db }) => {
   // Publishing with a reward takes the coins from the asker in the same transaction.
-  app.post('/api/apiUserZento/add', { schema: contractBody('apiUserZento') }, async (req) => {
+  route(app, 'apiUserZento', async (req) => {
     const user = me(req);
     const b = req.body;
     const title = (b.title ?? '').trim();
@@ -99,47 +80,23 @@ const askerRoutes: RoutePlugin = async (app, { db }) => {
     if (rewardId === 'invalid') return refuse(req, INVALID_MSG);
     const reward = rewardId ? await rewardById(db, rewardId) : undefined;
     if (rewardId && !reward) return refuse(req, BAD_REWARD_MSG);
-    const coin = reward?.coin ?? 0;
-    const done = await refusable(req, db, async (tx) => {
-      // Coins held for a call that can still run are not the asker's to give.
-      if ((await spendableCoins(tx, user.id)) < coin) throw new Refusal(COINS_SHORT_MSG);
-      const id = await insertQuestion(tx, {
-        user_id: user.id,
-        title,
-        content,
-        image,
-        reward_id: reward?.id ?? null,
-        coin_num: coin,
-      });
-      await moveQuestionReward(tx, {
-        userId: user.id,
-        coins: coin,
-        debit: true,
-        kind: 'question_reward',
-        questionId: id,
-        title,
-      });
-      return id;
-    });
-    return done.refusal ?? ok(req, { id: done.value }, SUBMITTED_MSG);
+    const done = await publishQuestion(db, { userId: user.id, title, content, image, reward });
+    if ('refused' in done) return refuse(req, COINS_SHORT_MSG);
+    return ok(req, { id: done.ok }, SUBMITTED_MSG);
   });
 };
 
 /** Answering: translators only. */
 const answererRoutes: RoutePlugin = async (app, { db }) => {
-  app.post(
-    '/api/apiUserZentoReview/add',
-    { schema: contractBody('apiUserZentoReviewadd') },
-    async (req) => {
-      const content = (req.body.content ?? '').trim();
-      if (!content) return refuse(req, CONTENT_REQUIRED_MSG);
-      const q = await questionById(db, req.body.userZentoId);
-      if (!q) return refuse(req, ITEM_NOT_FOUND_MSG);
-      if (q.status !== OPEN) return refuse(req, QUESTION_CLOSED_MSG);
-      const id = await insertAnswer(db, q.id, me(req).id, content);
-      return ok(req, { id }, SUBMITTED_MSG);
-    },
-  );
+  route(app, 'apiUserZentoReviewadd', async (req) => {
+    const content = (req.body.content ?? '').trim();
+    if (!content) return refuse(req, CONTENT_REQUIRED_MSG);
+    const q = await questionById(db, req.body.userZentoId);
+    if (!q) return refuse(req, ITEM_NOT_FOUND_MSG);
+    if (q.status !== OPEN) return refuse(req, QUESTION_CLOSED_MSG);
+    const id = await insertAnswer(db, q.id, me(req).id, content);
+    return ok(req, { id }, SUBMITTED_MSG);
+  });
 };
 
 /** How often open questions are checked for their expiry without a request. */
@@ -158,7 +115,7 @@ const questionRoutes: RoutePlugin = async (app, deps) => {
   await app.register(asRole(ROLE_USER, USERS_ONLY_MSG, askerRoutes), deps);
   await app.register(asRole(ROLE_TRANSLATOR, TRANSLATORS_ONLY_MSG, answererRoutes), deps);
 
-  app.post('/api/apiUserZento/list', { schema: contractBody('apiUserZentolist') }, async (req) => {
+  route(app, 'apiUserZentolist', async (req) => {
     const user = me(req);
     const askerId = user.role_type === ROLE_TRANSLATOR ? undefined : user.id;
     const page = await questionPage(db, { askerId, status: req.body.status }, paging(req.body));
@@ -168,60 +125,38 @@ const questionRoutes: RoutePlugin = async (app, deps) => {
     });
   });
 
-  app.post('/api/apiUserZento/info', { schema: contractBody('apiUserZentoinfo') }, async (req) => {
-    const refusal = await visibleQuestion(db, me(req), req.body.id);
-    if (refusal) return refuse(req, refusal);
+  route(app, 'apiUserZentoinfo', async (req) => {
+    const access = await questionAccess(db, me(req), req.body.id);
+    if (access !== 'ok') return refuse(req, ACCESS_REFUSALS[access]);
     return ok(req, questionRecord(req, config, await questionWithAsker(db, req.body.id)));
   });
 
   // The best answer first, then the others as they came in.
-  app.post(
-    '/api/apiUserZentoReview/list',
-    { schema: contractBody('apiUserZentoReview') },
-    async (req) => {
-      const refusal = await visibleQuestion(db, me(req), req.body.userZentoId);
-      if (refusal) return refuse(req, refusal);
-      const page = await answerPage(db, req.body.userZentoId, paging(req.body));
-      return ok(req, {
-        total: page.total,
-        list: page.rows.map((a) => ({
-          id: a.id,
-          userZentoId: a.question_id,
-          userId: a.user_id,
-          content: a.content,
-          status: a.status,
-          nickName: a.nick_name,
-          userImg: fileUrl(req, config, a.user_img),
-          createTime: displayUtc(a.created_at),
-        })),
-      });
-    },
-  );
+  route(app, 'apiUserZentoReview', async (req) => {
+    const access = await questionAccess(db, me(req), req.body.userZentoId);
+    if (access !== 'ok') return refuse(req, ACCESS_REFUSALS[access]);
+    const page = await answerPage(db, req.body.userZentoId, paging(req.body));
+    return ok(req, {
+      total: page.total,
+      list: page.rows.map((a) => ({
+        id: a.id,
+        userZentoId: a.question_id,
+        userId: a.user_id,
+        content: a.content,
+        status: a.status,
+        nickName: a.nick_name,
+        userImg: fileUrl(req, config, a.user_img),
+        createTime: displayUtc(a.created_at),
+      })),
+    });
+  });
 
   // Choosing the best answer closes the question and pays its reward to the answerer, once.
-  app.post(
-    '/api/apiUserZentoReview/edit',
-    { schema: contractBody('apiUserZentoReviewedit') },
-    async (req) => {
-      const user = me(req);
-      const done = await refusable(req, db, async (tx) => {
-        const answer = await answerWithQuestion(tx, req.body.id);
-        if (!answer) throw new Refusal(ITEM_NOT_FOUND_MSG);
-        if (answer.asker_id !== user.id) throw new Refusal(NOT_ASKER_MSG);
-        if (!(await closeOnAnswer(tx, answer.question_id, answer.id))) {
-          throw new Refusal(QUESTION_CLOSED_MSG);
-        }
-        await moveQuestionReward(tx, {
-          userId: answer.answerer_id,
-          coins: answer.coin_num,
-          kind: 'answer_reward',
-          questionId: answer.question_id,
-          title: answer.title,
-        });
-      });
-      return done.refusal ?? ok(req, null, BEST_SET_MSG);
-    },
-  );
+  route(app, 'apiUserZentoReviewedit', async (req) => {
+    const done = await chooseBestAnswer(db, req.body.id, me(req).id);
+    if ('refused' in done) return refuse(req, BEST_REFUSALS[done.refused]);
+    return ok(req, null, BEST_SET_MSG);
+  });
 };
 
 export default questionRoutes;

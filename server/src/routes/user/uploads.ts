@@ -4,7 +4,9 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../../config.ts';
+import { UPLOAD } from '@zento/contract';
 import type { RoutePlugin } from '../../http/schema.ts';
+import { answerSchema } from '../../http/route.ts';
 import { me } from '../../http/auth.ts';
 import { ok, rateLimited, refuse } from '../../http/envelope.ts';
 import {
@@ -14,19 +16,17 @@ import {
   UPLOAD_RATE_MSG,
 } from '../../http/messages.ts';
 import { sniffImage } from '../../domain/imageType.ts';
+import { UPLOADS_PREFIX, uploadsDir } from '../../domain/uploads.ts';
 import { insertUpload, storedBytes } from '../../repositories/limits.ts';
-
-export const UPLOADS_PREFIX = '/uploads/';
-
-export function uploadsDir(config: ServerConfig): string {
-  return path.join(config.dataDir, 'uploads');
-}
 
 /** The full address of a stored file, as the app keeps and shows it. */
 function publicAddress(req: FastifyRequest, config: ServerConfig, name: string): string {
   const origin = config.publicBaseUrl || `${req.protocol}://${req.host}`;
   return `${origin}${UPLOADS_PREFIX}${name}`;
 }
+
+/** The upload is multipart, outside the operation table, but its reply is the contract's. */
+const schema = { response: { 200: answerSchema(UPLOAD.reply) } };
 
 const uploadRoutes: RoutePlugin = async (app, { config, db }) => {
   await app.register(multipart, {
@@ -42,7 +42,7 @@ const uploadRoutes: RoutePlugin = async (app, { config, db }) => {
     errorResponseBuilder: () => rateLimited(UPLOAD_RATE_MSG),
   };
 
-  app.post('/api/common/upload', { config: { rateLimit } }, async (req) => {
+  app.post(UPLOAD.path, { schema, config: { rateLimit } }, async (req) => {
     const user = me(req);
     if (!req.isMultipart()) return refuse(req, NO_FILE_MSG);
     const part = await req.file();

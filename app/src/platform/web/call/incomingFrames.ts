@@ -1,11 +1,12 @@
 // What the other side's frames do to the call in progress.
-import type { RelayData, ServerFrame } from '@zento/contract/signal';
+import type { RelayData } from '@zento/contract/signal';
 import type { CallMedia } from './callMedia';
 import type { CallSession } from './callSession';
 import type { CallSignals } from './callSignals';
 import { limitCall, newCall, showScreen } from './callState';
 import { startRinging, stopRingTimer, tick } from './callTimers';
 import { showPeerProfile } from './display';
+import type { ReadFrame } from './protocol';
 import type { Recovery } from './recovery';
 
 export function createFrameHandler(
@@ -13,7 +14,7 @@ export function createFrameHandler(
   signals: CallSignals,
   media: CallMedia,
   recovery: Recovery,
-): (frame: ServerFrame) => void {
+): (frame: ReadFrame) => void {
   const { ui } = session;
 
   function onInvite(from: string, data: Extract<RelayData, { kind: 'invite' }>): void {
@@ -23,7 +24,7 @@ export function createFrameHandler(
     }
     const call = newCall(data.callId, 'callee', from);
     session.current = call;
-    showScreen(ui, 'incoming', from, String(data.nickName ?? ''), String(data.avatar ?? ''));
+    showScreen(ui, 'incoming', from, data.nickName, data.avatar);
     // Fallback for a caller that vanished without cancelling.
     startRinging(call, session, signals);
   }
@@ -46,8 +47,8 @@ export function createFrameHandler(
         if (call.role !== 'caller' || call.phase !== 'ringing' || !call.stream) return;
         stopRingTimer(call);
         // The callee's own profile wins; an empty one keeps what the server told us.
-        ui.peerName = String(data.nickName ?? '') || ui.peerName;
-        ui.peerAvatar = String(data.avatar ?? '') || ui.peerAvatar;
+        ui.peerName = data.nickName || ui.peerName;
+        ui.peerAvatar = data.avatar || ui.peerAvatar;
         call.peer = media.openPeer(call, call.stream);
         session.begin(call);
         recovery.watch(call);
@@ -69,26 +70,23 @@ export function createFrameHandler(
         else session.finish(call, 'ended', data.reason === 'lost' ? 'call.lost' : undefined);
         return;
       case 'offer':
-        if (call.role !== 'callee' || typeof data.sdp !== 'string') return;
+        if (call.role !== 'callee') return;
         void media.step(call, async (peer) => {
           const sdp = await peer.takeOffer(data.sdp);
           if (session.current === call) signals.relay(call, { kind: 'answer', sdp });
         });
         return;
       case 'answer':
-        if (call.role !== 'caller' || typeof data.sdp !== 'string') return;
+        if (call.role !== 'caller') return;
         recovery.answered(call);
         void media.step(call, (peer) => peer.takeAnswer(data.sdp));
         return;
       case 'candidate':
-        if (data.candidate && typeof data.candidate === 'object') {
-          const candidate = data.candidate;
-          void media.step(call, (peer) => peer.addCandidate(candidate));
-        }
+        void media.step(call, (peer) => peer.addCandidate(data.candidate));
         return;
       default: {
-        // A kind this device does not know (a newer client's) is ignored; a kind added to the
-        // protocol without a case here does not compile.
+        // A kind this device does not know (a newer client's) was dropped with its frame; a kind
+        // added to the protocol without a case here does not compile.
         const _unknown: never = data;
         return;
       }

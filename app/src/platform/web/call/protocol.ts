@@ -1,5 +1,7 @@
 // Reading the relay's frames, and the web call kit's own result codes.
-import type { RelayData, ServerFrame } from '@zento/contract/signal';
+import { Type, type TObject } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { ServerFrame } from '@zento/contract/signal';
 
 /** Result codes of the web call kit's own failures (the server's login codes pass through). */
 export const CallError = {
@@ -12,28 +14,31 @@ export const CallError = {
   badParams: 7007,
 } as const;
 
-// Whether a frame type carries a call's data; every frame type the relay sends has an entry, so
-// one added to the protocol has to be placed here before it is read.
-const CARRIES_CALL: Record<ServerFrame['type'], boolean> = {
-  login: false,
-  error: false,
-  pong: false,
-  relay: true,
-  offline: true,
-  profile: false,
-  ice: false,
-  limit: false,
+// The ICE part of `login` and `ice` frames is read server by server (iceConfig.ts), so a bad
+// entry costs that server rather than the sign-in. Every other part must match the contract.
+const LOOSE_ICE = {
+  iceServers: Type.Optional(Type.Unknown()),
+  iceTransportPolicy: Type.Optional(Type.Unknown()),
 };
+const READABLE = Type.Union(
+  ServerFrame.anyOf.map((member: TObject) =>
+    'iceServers' in member.properties
+      ? Type.Object({ ...member.properties, ...LOOSE_ICE })
+      : member,
+  ),
+);
 
-const isFrameType = (type: unknown): type is ServerFrame['type'] =>
-  typeof type === 'string' && Object.hasOwn(CARRIES_CALL, type);
+type LooseIce<F> = F extends { type: 'login' | 'ice' }
+  ? Omit<F, keyof typeof LOOSE_ICE> & { iceServers?: unknown; iceTransportPolicy?: unknown }
+  : F;
+/** A server frame as read: the contract's, with the ICE servers left to iceConfig.ts. */
+export type ReadFrame = LooseIce<ServerFrame>;
 
 /**
- * Reads a server frame; anything that is not one of ours is dropped. Of a call's data only
- * `kind` and `callId` are checked here: the rest comes from the other client and is checked
- * where it is used.
+ * Reads a server frame against the contract's schemas, the call data of a relay included;
+ * anything that is not one of ours (or a kind this device does not know) is dropped.
  */
-export function parseServerFrame(text: unknown): ServerFrame | null {
+export function parseServerFrame(text: unknown): ReadFrame | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
@@ -41,12 +46,5 @@ export function parseServerFrame(text: unknown): ServerFrame | null {
   } catch {
     return null;
   }
-  if (!value || typeof value !== 'object') return null;
-  const frame = value as { type?: unknown; data?: unknown };
-  if (!isFrameType(frame.type)) return null;
-  if (CARRIES_CALL[frame.type]) {
-    const data = frame.data as Partial<RelayData> | undefined;
-    if (!data || typeof data.kind !== 'string' || typeof data.callId !== 'string') return null;
-  }
-  return frame as ServerFrame;
+  return Value.Check(READABLE, value) ? (value as ReadFrame) : null;
 }

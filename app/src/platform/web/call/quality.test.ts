@@ -50,6 +50,7 @@ describe('call quality', () => {
       ],
       ['V', { type: 'inbound-rtp', kind: 'video', packetsReceived: 9999 }],
     ]);
+    // A plain Map stands in for the browser's stats report, which only the browser can make.
     expect(readSample(report as unknown as RTCStatsReport)).toEqual({
       roundTrip: 0.02,
       jitter: 0.004,

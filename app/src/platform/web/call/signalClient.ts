@@ -1,13 +1,8 @@
 // One WebSocket to the signalling relay, signed in as one user at a time.
 import type { CallResult } from '@/core/call/types';
-import {
-  SIGNAL_HEARTBEAT_MS,
-  type ClientFrame,
-  type IceConfig,
-  type ServerFrame,
-} from '@zento/contract/signal';
+import { SIGNAL_HEARTBEAT_MS, type ClientFrame, type IceConfig } from '@zento/contract/signal';
 import { readIceConfig } from './iceConfig';
-import { CallError, parseServerFrame } from './protocol';
+import { CallError, parseServerFrame, type ReadFrame } from './protocol';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
 /** Waits before each new try to sign in again after the socket dropped; the last one repeats. */
@@ -34,7 +29,7 @@ export interface SignalClient {
 }
 
 export interface SignalHandlers {
-  onFrame(frame: ServerFrame): void;
+  onFrame(frame: ReadFrame): void;
   /** The signed-in socket closed; it is being signed in again. */
   onLost(): void;
   /** Signed in again after the socket dropped. */
@@ -177,12 +172,12 @@ export function createSignalClient(
       if (pending === entry) {
         // Only a login answer with code 0 signs in; an error frame is a refusal too.
         if (frame.type === 'login' || frame.type === 'error') {
-          const code = Number(frame.code);
+          const { code } = frame;
           const accepted = frame.type === 'login' && code === 0;
           if (accepted) handlers.onIce(readIceConfig(frame));
           finish({
             code: accepted ? 0 : code || CallError.socket,
-            msg: String(frame.msg ?? ''),
+            msg: frame.msg,
           });
         }
         return;

@@ -137,6 +137,7 @@ export class FakeMicrophone {
     };
     const stream = { tracks: [track], getTracks: () => [track] };
     this.streams.push(stream);
+    // Only a browser makes a MediaStream; the call kit reads its tracks and nothing else.
     return Promise.resolve(stream as unknown as MediaStream);
   };
 
@@ -185,6 +186,7 @@ export class FakePeerConnection {
       packetsReceived: this.packetsReceived,
       bytesReceived: this.packetsReceived * 80,
     };
+    // A stats report is a read-only map only the browser makes; a Map reads the same.
     return new Map([['in', inbound]]) as unknown as RTCStatsReport;
   }
 

@@ -33,6 +33,7 @@ export function side(id: string) {
     signalUrl: 'ws://relay.test/api/signal',
     t: (key) => key,
     getUserMedia: mic.getUserMedia,
+    // The fake has the parts of a peer connection the call kit uses, not the whole interface.
     RTCPeerConnection: FakePeerConnection as unknown as PeerConnectionCtor,
     WebSocket: relay.WebSocket,
     sessionToken: () => `session-of-${id}`,

@@ -2,7 +2,7 @@
 // WebRTC, and the screen state that CallOverlay.vue draws.
 import { readonly, type ShallowRef } from 'vue';
 import type { CallResult, CallService } from '@/core/call/types';
-import type { IceConfig, ServerFrame } from '@zento/contract/signal';
+import type { IceConfig } from '@zento/contract/signal';
 import type { PeerConnectionCtor } from './audioPeer';
 import { webAudioOutput, type AudioOutput } from './audioOutput';
 import { createCallActions } from './callActions';
@@ -15,7 +15,7 @@ import { createCallEmitter } from './emitter';
 import { NO_ICE } from './iceConfig';
 import { createFrameHandler } from './incomingFrames';
 import { createRecovery } from './recovery';
-import { CallError } from './protocol';
+import { CallError, type ReadFrame } from './protocol';
 import { createSignalClient, type WebSocketCtor } from './signalClient';
 
 export interface WebCallServiceOptions {
@@ -51,30 +51,26 @@ const ok = (): CallResult => ({ code: 0, msg: 'ok' });
 export function createWebCallService(options: WebCallServiceOptions): WebCallService {
   const emitter = createCallEmitter();
   const session = createCallSession(emitter);
-  let onFrame: (frame: ServerFrame) => void = () => undefined;
+  let onFrame: (frame: ReadFrame) => void = () => undefined;
   // The servers come with each sign-in; until then, and when they are unreadable, none.
   let ice: IceConfig = NO_ICE;
 
-  const client = createSignalClient(
-    options.signalUrl,
-    options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketCtor),
-    {
-      onFrame: (frame) => onFrame(frame),
-      onLost() {
-        // Without signalling an unanswered call can never connect; a running one keeps its
-        // audio while the socket signs in again.
-        const call = session.current;
-        if (call && call.phase !== 'active') session.finish(call, 'cancelled');
-      },
-      onRestored() {
-        if (session.current) recovery.resume(session.current);
-      },
-      onIce(config) {
-        ice = config;
-        session.current?.peer?.useIce(config);
-      },
+  const client = createSignalClient(options.signalUrl, options.WebSocket ?? globalThis.WebSocket, {
+    onFrame: (frame) => onFrame(frame),
+    onLost() {
+      // Without signalling an unanswered call can never connect; a running one keeps its
+      // audio while the socket signs in again.
+      const call = session.current;
+      if (call && call.phase !== 'active') session.finish(call, 'cancelled');
     },
-  );
+    onRestored() {
+      if (session.current) recovery.resume(session.current);
+    },
+    onIce(config) {
+      ice = config;
+      session.current?.peer?.useIce(config);
+    },
+  });
   const signals = createCallSignals(client);
   const recovery = createRecovery(session, signals);
   const media = createCallMedia(

@@ -1,8 +1,8 @@
 import { isOk, type Reply } from '@/core/api/envelope';
-import { recordsOf } from '@/core/api/fields';
+import { listItemOf, recordOf, recordsOf } from '@/core/api/fields';
+import type { OperationResult } from '@/core/api/operations';
 import type { ScreenContext } from '@/core/screen';
-import { isRecord } from '@/core/store';
-import { readText } from '@/core/storage';
+import { textOf } from '@/core/text';
 
 /** A question as the screens show it; every text is "" when the server left it out. */
 export interface Question {
@@ -35,10 +35,6 @@ export type RecordId = number | string;
 /** How many answers a question shows at most. */
 export const ANSWERS_SHOWN = 50;
 
-const text = (v: unknown) => readText(v as never);
-const field = (r: unknown, name: string): unknown =>
-  isRecord(r) ? (r as Record<string, unknown>)[name] : undefined;
-
 const readId = (v: unknown): RecordId =>
   typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '';
 
@@ -52,31 +48,37 @@ export const NO_QUESTION: Question = Object.freeze({
   nickName: '',
 });
 
-export function readQuestion(r: unknown): Question {
+/** A question of the list, or the one the detail asks for (the same record). */
+export function readQuestion(raw: unknown): Question {
+  const q = listItemOf<'apiUserZentolist'>(raw);
   return {
-    id: readId(field(r, 'id')),
-    title: text(field(r, 'title')),
-    content: text(field(r, 'content')),
-    image: text(field(r, 'image')),
-    coinNum: text(field(r, 'coinNum')),
-    userImg: text(field(r, 'userImg')),
-    nickName: text(field(r, 'nickName')),
+    id: readId(q.id),
+    title: textOf(q.title),
+    content: textOf(q.content),
+    image: textOf(q.image),
+    coinNum: textOf(q.coinNum),
+    userImg: textOf(q.userImg),
+    nickName: textOf(q.nickName),
   };
 }
 
-export function readAnswer(r: unknown): Answer {
-  const status = field(r, 'status');
+export function readAnswer(raw: unknown): Answer {
+  const a = listItemOf<'apiUserZentoReview'>(raw);
+  const status: unknown = a.status;
   return {
-    id: readId(field(r, 'id')),
-    content: text(field(r, 'content')),
-    userImg: text(field(r, 'userImg')),
-    nickName: text(field(r, 'nickName')),
+    id: readId(a.id),
+    content: textOf(a.content),
+    userImg: textOf(a.userImg),
+    nickName: textOf(a.nickName),
     best: status === 1 || status === '1',
   };
 }
 
-export function readReward(r: unknown): RewardOption {
-  return { id: readId(field(r, 'id')), coin: text(field(r, 'coin')) };
+type RewardRecord = NonNullable<OperationResult<'apiRewardlist'>['data']>[number];
+
+export function readReward(item: RewardRecord | null | undefined): RewardOption {
+  const reward = recordOf(item);
+  return { id: readId(reward.id), coin: textOf(reward.coin) };
 }
 
 export const hasId = (q: { id: RecordId }) => q.id !== '';
@@ -86,7 +88,7 @@ export const idParam = (id: RecordId) => String(id);
 
 /** `data.list` of a reply as a list; anything else is an empty one. */
 export function listOf(reply: Reply): unknown[] {
-  const list = field(reply.data, 'list');
+  const list: unknown = recordOf(reply.data).list;
   return Array.isArray(list) ? list : [];
 }
 
@@ -100,7 +102,7 @@ export async function refreshPriceSwitch(ctx: ScreenContext): Promise<void> {
   try {
     const reply = await ctx.api.banners({ type: 'other' });
     if (!isOk(reply)) return;
-    ctx.store.priceSwitch = text(recordsOf(reply.data)[0]?.content);
+    ctx.store.priceSwitch = textOf(recordsOf(reply.data)[0]?.content);
   } catch {
     // No answer: the switch stays as it was.
   }

@@ -31,8 +31,6 @@ export const TRANSLATOR_TABS: readonly TabItem[] = [
   tab('en.zentome', 5, 'pages/account/indexs'),
 ];
 
-export const TABBAR_HEIGHT_UNITS = 110;
-
 export interface TabBarState {
   items: { text: string; icon: string; selectedIcon: string; target: PagePath }[];
   selected: number;

@@ -1,27 +1,17 @@
 // What the waiting screen and the consumption details share about one dial order.
 import { isOk } from '@/core/api/envelope';
+import { recordOf, type ReplyRecord } from '@/core/api/fields';
 import type { ScreenContext } from '@/core/screen';
 import { isRecord } from '@/core/store';
 
-/** One dial order as the server sends it; every field is shown as it comes. */
-export interface DialOrder {
-  id?: unknown;
-  orderNo?: unknown;
-  type?: unknown;
-  lang?: unknown;
-  toLang?: unknown;
-  realTimes?: unknown;
-  times?: unknown;
-  completeTime?: unknown;
-  coinNum?: unknown;
-  [field: string]: unknown;
-}
+/** One dial order as the server sends it; any field may be missing. */
+export type DialOrder = ReplyRecord<'infodata'>;
 
 const serviceType = (type: unknown) =>
   type === 1 || type === '1' ? 1 : type === 2 || type === '2' ? 2 : 0;
 
 /** Price per minute of an order's service type; 0 for a type that is neither 1 nor 2. */
-export function priceOf(appConfig: Record<string, unknown>, type: unknown): unknown {
+export function priceOf(appConfig: ReplyRecord<'apiAppConfig'>, type: unknown): unknown {
   const price =
     serviceType(type) === 1
       ? appConfig.dailyPrice
@@ -51,10 +41,6 @@ export function hoursClock(seconds: unknown): string {
   return [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map(twoDigits).join(':');
 }
 
-/** A reply field shown as text: a missing field is empty. */
-export const shown = (value: unknown): string =>
-  value === undefined || value === null || typeof value === 'object' ? '' : String(value);
-
 /** The order with this number, or undefined when the server does not give it. */
 export async function fetchOrder(
   ctx: ScreenContext,
@@ -62,7 +48,7 @@ export async function fetchOrder(
 ): Promise<DialOrder | undefined> {
   try {
     const reply = await ctx.api.infodata({ orderNo });
-    return isOk(reply) && isRecord(reply.data) ? (reply.data as DialOrder) : undefined;
+    return isOk(reply) && isRecord(reply.data) ? recordOf(reply.data) : undefined;
   } catch {
     return undefined;
   }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredValue } from '@/platform/types';
 import { bootHeadless } from '@test/kit/bootHeadless';
 import { tabarListState, tabBarState, tapRoleTab, tapTabarList, USER_TABS } from './tabs';
 
-const boot = (storage: Record<string, unknown> = {}, savedLocale = 'zh-Hans') =>
-  bootHeadless({ storage: storage as never, savedLocale, prepareOnly: true });
+const boot = (storage: Record<string, StoredValue> = {}, savedLocale = 'zh-Hans') =>
+  bootHeadless({ storage, savedLocale, prepareOnly: true });
 
 describe('role tab bar', () => {
   it('restarts at another tab with an empty stack; its own tab does nothing', async () => {
