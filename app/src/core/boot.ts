@@ -230,8 +230,8 @@ export async function startApp(app: PreparedApp): Promise<void> {
   await ctx.nav.open(app.entryPage as PagePath);
   // The entry page has sent its request by now; the texts for the screens after it are
   // fetched once its picture is drawn (a screen that opens sooner asks for them itself).
-  afterFirstContent(() => {
-    if (!app.catalogue.instance()) void app.catalogue.ready();
-    app.loadVantTexts();
-  });
+  if (!app.catalogue.instance()) afterFirstContent(() => void app.catalogue.ready());
+  // Vant's texts too, where there is a page to draw them (without one, as under test, they come
+  // with the first screen after the start one).
+  if (typeof document !== 'undefined') afterFirstContent(app.loadVantTexts);
 }
