@@ -69,6 +69,8 @@ export async function queuePage(db: Tx, kind: QueueKind, f: QueueFilter, w: Wind
       ]),
     );
   }
+  // The rows are typed as the reservations table's (see `base`), whatever the queue; QueueRow
+  // names the columns all three share and the joined ones.
   return (await q
     .orderBy('item.id', 'desc')
     .limit(w.limit)
