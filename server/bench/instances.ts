@@ -191,7 +191,7 @@ async function calls(urls: string[], pairs: InstanceReady['pairTokens']) {
   return out;
 }
 
-const candidate = 'candidate:1 1 udp 2122260223 127.0.0.1 9 typ host';
+const candidate = { candidate: 'candidate:1 1 udp 2122260223 127.0.0.1 9 typ host', sdpMid: '0' };
 
 async function relayClosed(running: Awaited<ReturnType<typeof calls>>): Promise<number> {
   let received = 0;
