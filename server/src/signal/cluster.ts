@@ -103,6 +103,32 @@ function decode(message: string): HeardChange<string[]> | undefined {
   };
 }
 
+// The messages to an instance, one a line. A frame to deliver is "d", the user as JSON, a tab
+// and the frame's text as it goes to the sockets, so that it is neither quoted again nor
+// parsed on the way; any other message is "j" and its JSON. JSON has no raw tab or line break.
+const packed = (m: LinkMessage) =>
+  m.op === 'deliver' ? `d${JSON.stringify(m.user)}\t${m.text}` : `j${JSON.stringify(m)}`;
+
+function unpack(text: string): LinkMessage[] {
+  const out: LinkMessage[] = [];
+  for (const line of text.split('\n')) {
+    try {
+      if (line[0] === 'd') {
+        const tab = line.indexOf('\t');
+        const user: unknown = JSON.parse(line.slice(1, tab));
+        if (tab > 0 && typeof user === 'string') {
+          out.push({ op: 'deliver', user, text: line.slice(tab + 1) });
+        }
+      } else if (line[0] === 'j') out.push(JSON.parse(line.slice(1)) as LinkMessage);
+      // A broadcast is one message as JSON.
+      else out.push(JSON.parse(line) as LinkMessage);
+    } catch {
+      // Not a message of ours.
+    }
+  }
+  return out;
+}
+
 export async function redisLink(shared: Shared): Promise<RedisLink> {
   const { redis, prefix, instance } = shared;
   const peersKey = (user: string) => `${prefix}hub:peers:${user}`;
@@ -110,15 +136,7 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
   const aliveKey = `${prefix}hub:alive:${instance}`;
   const handlers: ((m: LinkMessage) => void)[] = [];
   const hear = (text: string) => {
-    let messages: LinkMessage | LinkMessage[];
-    try {
-      messages = JSON.parse(text) as LinkMessage | LinkMessage[];
-    } catch {
-      return;
-    }
-    for (const message of Array.isArray(messages) ? messages : [messages]) {
-      for (const h of handlers) h(message);
-    }
+    for (const message of unpack(text)) for (const h of handlers) h(message);
   };
   const heard = new Heard<string[]>(shared, CHANGES, decode);
   await shared.subscribe(`hub:to:${instance}`, hear);
@@ -160,16 +178,19 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
   const flush = () => {
     flushing = undefined;
     for (const [to, box] of outbox) {
-      shared.publish(`hub:to:${to}`, `[${box.texts.join(',')}]`).then((n) => {
+      shared.publish(`hub:to:${to}`, box.texts.join('\n')).then((n) => {
         // Nobody heard it: the instance is gone, or away for a moment. Where its sockets are
         // is read again.
         if (n === 0) heard.doubt((keys) => keys.some((k) => instanceOf(k) === to));
         box.heard(n);
       }, box.fail);
+      // Whoever waits for the answer hears a failure; a frame posted is lost with Redis.
+      box.sent.catch(() => undefined);
     }
     outbox.clear();
   };
-  const enqueue = (to: string, message: LinkMessage) => {
+  /** The messages waiting for an instance, and what Redis answered when they went. */
+  const boxOf = (to: string) => {
     let box = outbox.get(to);
     if (!box) {
       let heardBy!: (n: number) => void;
@@ -181,8 +202,7 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
       outbox.set(to, (box = { texts: [], heard: heardBy, fail, sent }));
       flushing ??= setImmediate(flush);
     }
-    box.texts.push(JSON.stringify(message));
-    return box.sent;
+    return box;
   };
 
   const join = (user: string, key: string) => setOf(user, JOIN, key, Date.now(), user);
@@ -201,7 +221,12 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
       return (await eval_(ONLINE, [usersKey])) as string[];
     },
     async send(to, message) {
-      return (await enqueue(to, message)) > 0;
+      const box = boxOf(to);
+      box.texts.push(packed(message));
+      return (await box.sent) > 0;
+    },
+    post(to, message) {
+      boxOf(to).texts.push(packed(message));
     },
     async broadcast(message) {
       // After the messages already waiting, as they were sent before it.

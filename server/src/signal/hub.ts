@@ -59,6 +59,8 @@ export interface HubLink {
   onlineUsers(): Promise<string[]>;
   /** Sends to one instance; false when it is not there to hear it. */
   send(instance: string, message: LinkMessage): Promise<boolean>;
+  /** Sends to one instance, in order with send(), waiting for nothing. */
+  post?(instance: string, message: LinkMessage): void;
   /** Sends to every instance, this one too. */
   broadcast(message: LinkMessage): Promise<void>;
   /** Hears the messages sent to this instance and to all. */
@@ -209,11 +211,10 @@ export class SignalHub {
     const sent: Promise<boolean>[] = [];
     for (const instance of new Set(keys.map(instanceOf))) {
       if (instance === link.instance) continue;
-      const heardBy = link.send(instance, message);
-      if (heard) {
+      if (heard && link.post) {
+        link.post(instance, message);
         delivered = true;
-        heardBy.catch(() => undefined);
-      } else sent.push(heardBy);
+      } else sent.push(link.send(instance, message));
     }
     for (const heardBy of await Promise.all(sent)) delivered = heardBy || delivered;
     return delivered;
