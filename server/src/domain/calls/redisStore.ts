@@ -116,10 +116,8 @@ export class RedisCallStore implements CallStore {
     return ids.map((id, i) => {
       const [text, rev] = [texts[2 * i] ?? null, texts[2 * i + 1] ?? null];
       const call = this.parse(text);
-      // An ended call expires in Redis by itself, unheard: only the live ones and the absent
-      // are kept. An absent call has no revision and loses to any change heard of it.
-      if (!call) this.heardCalls.keep({ key: id, rev: 0, value: undefined }, turn);
-      else if (rev !== null && call.phase !== 'ended') {
+      // An ended call expires in Redis by itself, unheard: only the live ones are kept.
+      if (call && rev !== null && call.phase !== 'ended') {
         this.heardCalls.keep(this.change(call, Number(rev)), turn);
       }
       return call;
