@@ -1,19 +1,17 @@
 // The order board and the signalling relay on two instances sharing PostgreSQL and Redis,
 // beside one instance on PostgreSQL and one on SQLite, on this machine: throughput (clients
 // as fast as answered) and open-loop p99 at a fixed rate. Each instance is a process of its
-// own; the load comes from this one.
+// own; the board's load comes from this one, the relay's from a few drivers (relay-load.ts).
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import { createHistogram } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { Redis } from 'ioredis';
-import WebSocket from 'ws';
 import { startPostgres } from '../../scripts/ensure-postgres.mjs';
 import { startRedis } from '../../scripts/ensure-redis.mjs';
-import { testConfig, type ServerConfig } from '../src/config.ts';
-import { genUserSig } from '../src/signal/userSig.ts';
+import type { ServerConfig } from '../src/config.ts';
 import type { InstanceOrder, InstanceReady } from './instance-server.ts';
+import type { DriverCommand, DriverOrder, DriverReply } from './relay-load.ts';
 import { openLoop } from './open-loop.ts';
 
 const RATE = Number(process.env.BENCH_RATE ?? 400);
@@ -26,6 +24,8 @@ const WAITING_ORDERS = Number(process.env.BENCH_WAITING_ORDERS ?? 2000);
 const PAIRS = 20;
 /** Frames each call keeps in flight when measured as fast as they are relayed. */
 const WINDOW = 16;
+/** Processes sending and receiving the relay's frames, whatever the layout. */
+const DRIVERS = Number(process.env.BENCH_RELAY_PROCESSES ?? 4);
 const BOARD_BODY = JSON.stringify({ page: 1, row: 10, type: 1 });
 
 interface Layout {
@@ -99,174 +99,51 @@ async function boardOpen(urls: string[], tokens: string[]) {
   };
 }
 
-async function post(base: string, url: string, body: object, token: string) {
-  const res = await fetch(base + url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token, language: 'en' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any; message?: string };
-}
-
-interface Socket {
-  ws: WebSocket;
-  userID: string;
-  /** Called with each relayed frame. */
-  onRelay?: (data: any) => void;
-  next(type: string): Promise<any>;
-}
-
-async function socket(base: string, token: string): Promise<Socket> {
-  const me = await post(base, '/api/userInfo', {}, token);
-  const userID = String(me.data.userId);
-  const ws = new WebSocket(`${base.replace('http', 'ws')}/api/signal`);
-  const waiting = new Map<string, (f: any) => void>();
-  const s: Socket = {
-    ws,
-    userID,
-    next: (type) => new Promise((resolve) => waiting.set(type, resolve)),
-  };
-  ws.on('message', (text) => {
-    const frame = JSON.parse(text.toString());
-    if (frame.type === 'relay' && frame.data.kind === 'candidate') return s.onRelay?.(frame.data);
-    const wake = waiting.get(frame.data?.kind ?? frame.type) ?? waiting.get(frame.type);
-    if (wake) {
-      waiting.delete(frame.data?.kind ?? frame.type);
-      waiting.delete(frame.type);
-      wake(frame);
-    }
-  });
-  await once(ws, 'open');
-  const { callSdkAppId: sdkAppId, callSecretKey: secretKey } = testConfig();
-  const login = s.next('login');
-  ws.send(
-    JSON.stringify({
-      type: 'login',
-      sdkAppID: sdkAppId,
-      userID,
-      userSig: genUserSig({ sdkAppId, secretKey }, userID),
-      token,
-    }),
-  );
-  const reply = await login;
-  if (reply.code !== 0) throw new Error(`signalling sign-in refused: ${JSON.stringify(reply)}`);
-  return s;
-}
-
-/** A running call per pair: the translator on the first instance, the user on the last. */
-async function calls(urls: string[], pairs: InstanceReady['pairTokens']) {
-  const out: { from: Socket; to: Socket; callId: string }[] = [];
-  for (const [i, p] of pairs.entries()) {
-    const [tUrl, uUrl] = [urls[0]!, urls[urls.length - 1]!];
-    const order = await post(
-      uUrl,
-      '/api/apiDialSearch/add',
-      { lang: 'a', toLang: 'b', type: 1 },
-      p.user,
-    );
-    if (order.code !== 0) throw new Error(`dial refused: ${order.message}`);
-    const taken = await post(
-      tUrl,
-      '/api/apiDialSearch/answer',
-      { id: order.data.id },
-      p.translator,
-    );
-    if (taken.code !== 0) throw new Error(`answer refused: ${taken.message}`);
-    const [t, u] = [await socket(tUrl, p.translator), await socket(uUrl, p.user)];
-    const callId = `bench-${i}`;
-    const rang = u.next('invite');
-    t.ws.send(
-      JSON.stringify({
-        type: 'relay',
-        to: u.userID,
-        data: { kind: 'invite', callId, nickName: '', avatar: '', roomId: '' },
+/** Starts the relay's drivers, each with its share of the calls, once they are all rung. */
+async function relayDrivers(urls: string[], pairs: InstanceReady['pairTokens']) {
+  const drivers: ChildProcess[] = [];
+  for (let d = 0; d < DRIVERS; d++) {
+    const share = pairs.flatMap((p, index) => (index % DRIVERS === d ? [{ ...p, index }] : []));
+    const order: DriverOrder = {
+      urls,
+      pairs: share,
+      closedSeconds: CLOSED_S,
+      openSeconds: OPEN_S,
+      warmUpSeconds: WARM_UP_S,
+      rate: RATE / DRIVERS,
+      window: WINDOW,
+    };
+    drivers.push(
+      fork(fileURLToPath(new URL('./relay-load.ts', import.meta.url)), [JSON.stringify([order])], {
+        execArgv: process.execArgv,
       }),
     );
-    await rang;
-    const accepted = t.next('accept');
-    u.ws.send(JSON.stringify({ type: 'relay', to: t.userID, data: { kind: 'accept', callId } }));
-    await accepted;
-    out.push({ from: t, to: u, callId });
   }
-  return out;
-}
-
-const candidate = 'candidate:1 1 udp 2122260223 127.0.0.1 9 typ host';
-
-async function relayClosed(running: Awaited<ReturnType<typeof calls>>): Promise<number> {
-  let received = 0;
-  let stop = false;
-  await Promise.all(
-    running.map(({ from, to, callId }) => {
-      const send = () =>
-        from.ws.send(
-          JSON.stringify({
-            type: 'relay',
-            to: to.userID,
-            data: { kind: 'candidate', callId, candidate },
-          }),
-        );
-      return new Promise<void>((done) => {
-        to.onRelay = () => {
-          received++;
-          if (!stop) send();
-          else done();
-        };
-        for (let i = 0; i < WINDOW; i++) send();
-        setTimeout(() => {
-          stop = true;
-          setTimeout(done, 200);
-        }, CLOSED_S * 1000);
-      });
-    }),
-  );
-  for (const c of running) c.to.onRelay = undefined;
-  return Math.round(received / CLOSED_S);
-}
-
-async function relayOpen(running: Awaited<ReturnType<typeof calls>>) {
-  const latency = createHistogram();
-  const sentAt = new Map<number, number>();
-  let measuring = false;
-  for (const c of running) {
-    c.to.onRelay = (data) => {
-      const at = sentAt.get(data.seq);
-      sentAt.delete(data.seq);
-      if (at !== undefined && measuring) {
-        latency.record(Math.max(1, Math.round((performance.now() - at) * 1e6)));
-      }
-    };
-  }
-  const run = (seconds: number) =>
-    new Promise<void>((done) => {
-      const total = Math.round(RATE * seconds);
-      const start = performance.now();
-      let n = 0;
-      const tick = () => {
-        while (n < total && start + (n * 1000) / RATE <= performance.now()) {
-          const c = running[n % running.length]!;
-          const seq = n + (measuring ? 1e9 : 0);
-          sentAt.set(seq, start + (n * 1000) / RATE);
-          c.from.ws.send(
-            JSON.stringify({
-              type: 'relay',
-              to: c.to.userID,
-              data: { kind: 'candidate', callId: c.callId, candidate, seq },
-            }),
-          );
-          n++;
-        }
-        if (n < total) setTimeout(tick, Math.max(0, start + (n * 1000) / RATE - performance.now()));
-        else setTimeout(done, 500);
-      };
-      tick();
-    });
-  await run(WARM_UP_S);
-  sentAt.clear();
-  measuring = true;
-  await run(OPEN_S);
-  // Frames sent and never relayed.
-  return { p99: Math.round(latency.percentile(99) / 1e4) / 100, errors: sentAt.size };
+  const ask = async (command: DriverCommand) => {
+    const replies = drivers.map((d) => once(d, 'message').then(([r]) => r as DriverReply));
+    if (command !== 'stop') for (const d of drivers) d.send(command);
+    return Promise.all(replies);
+  };
+  await Promise.all(drivers.map((d) => once(d, 'message')));
+  return {
+    async closed() {
+      const replies = await ask('closed');
+      const received = replies.reduce((n, r) => n + (r.kind === 'closed' ? r.received : 0), 0);
+      return Math.round(received / CLOSED_S);
+    },
+    async open() {
+      const replies = await ask('open');
+      const latencies = replies.flatMap((r) => (r.kind === 'open' ? r.latencies : []));
+      latencies.sort((x, y) => x - y);
+      const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))];
+      const errors = replies.reduce((n, r) => n + (r.kind === 'open' ? r.errors : 0), 0);
+      return { p99: Math.round((p99 ?? 0) * 100) / 100, errors };
+    },
+    async stop() {
+      for (const d of drivers) d.send('stop');
+      await Promise.all(drivers.map((d) => (d.exitCode === null ? once(d, 'exit') : undefined)));
+    },
+  };
 }
 
 async function measureLayout(layout: Layout, shared: Redis): Promise<Measure[]> {
@@ -287,13 +164,10 @@ async function measureLayout(layout: Layout, shared: Redis): Promise<Measure[]> 
     const tokens = first.ready.translatorTokens;
     const [boardRate, boardErrors] = await boardClosed(urls, tokens);
     const boardP99 = await boardOpen(urls, tokens);
-    const running = await calls(urls, first.ready.pairTokens);
-    const relayRate = await relayClosed(running);
-    const relayP99 = await relayOpen(running);
-    for (const c of running) {
-      c.from.ws.close();
-      c.to.ws.close();
-    }
+    const relay = await relayDrivers(urls, first.ready.pairTokens);
+    const relayRate = await relay.closed();
+    const relayP99 = await relay.open();
+    await relay.stop();
     return [
       {
         layout: layout.name,
@@ -338,7 +212,7 @@ try {
     `\nThroughput: ${CONNECTIONS} board clients (or ${PAIRS} calls with ${WINDOW} frames in ` +
       `flight each) as fast as answered, ${CLOSED_S} s. p99: open loop at ${RATE}/s for ` +
       `${OPEN_S} s after ${WARM_UP_S} s of warm-up. Relay frames go translator → user; on two ` +
-      `instances from one instance to the other. All on this machine.\n`,
+      `instances from one instance to the other, half of the calls each way. All on this machine.\n`,
   );
   console.table(
     rows.map((r) => ({

@@ -146,6 +146,29 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
     expect(await charges(a, orderId)).toHaveLength(1);
   });
 
+  it('follows a running call and its parties as each instance hears of their changes', async () => {
+    const { a, b, on } = await pair();
+    const { tokens } = await answered(a, b);
+    const t = await on(a, tokens.translator);
+    let u = await on(a, tokens.user);
+    await ringAndAccept(t, u, 'kept');
+    const candidate = { kind: 'candidate', callId: 'kept', candidate: { candidate: 'x typ host' } };
+    t.relay(u.userID, candidate);
+    expect(await nextRelay(u, 'candidate')).toMatchObject({ from: t.userID });
+    // The user comes back on B: A hears of it and routes the next frame there.
+    await u.close();
+    await until(async () => !(await a.app.hub.isOnline(u.userID)));
+    u = await on(b, tokens.user);
+    t.relay(u.userID, candidate);
+    expect(await nextRelay(u, 'candidate')).toMatchObject({ from: t.userID });
+    // Ended through B: A, which heard of the call as running, refuses its media from then on.
+    u.relay(t.userID, { kind: 'hangup', callId: 'kept' });
+    await nextRelay(t, 'hangup');
+    t.relay(u.userID, candidate);
+    expect(await t.nextOf('error')).toMatchObject({ code: FrameError.wrongState, callId: 'kept' });
+    expect(u.frames.filter((f) => f.data?.kind === 'candidate')).toEqual([]);
+  });
+
   it('tells the caller "offline" only when the user has no socket on any instance', async () => {
     const { a, b, on } = await pair();
     const { tokens } = await answered(a, b);

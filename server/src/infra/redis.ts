@@ -23,6 +23,12 @@ export interface Shared {
   publish(channel: string, message: string): Promise<number>;
   /** Hears the messages of a channel (without the prefix). */
   subscribe(channel: string, handler: Handler): Promise<void>;
+  /**
+   * The turn of the connection that hears the channels, while it hears them all; undefined
+   * while it is away. A turn ends whenever that connection is lost: what was kept from the
+   * messages of an earlier turn may have missed some since.
+   */
+  listening(): number | undefined;
   /** Called whenever the connection comes back after it was lost. */
   onReconnect(fn: () => void): void;
   close(): Promise<void>;
@@ -41,7 +47,13 @@ const options = (lazy: boolean): RedisOptions => ({
 /** Connects to Redis, or throws a SettingError naming the setting within a few seconds. */
 export async function connectShared(url: string, prefix = 'zento:'): Promise<Shared> {
   const redis = new Redis(url, options(true));
-  const sub = new Redis(url, { ...options(true), enableOfflineQueue: true });
+  // The channels are subscribed again by hand after a loss, so that the new turn begins only
+  // once they are all heard again.
+  const sub = new Redis(url, {
+    ...options(true),
+    enableOfflineQueue: true,
+    autoResubscribe: false,
+  });
   // Errors are seen as the connection's status; ioredis would print each one.
   redis.on('error', () => undefined);
   sub.on('error', () => undefined);
@@ -60,6 +72,26 @@ export async function connectShared(url: string, prefix = 'zento:'): Promise<Sha
   const handlers = new Map<string, Handler[]>();
   sub.on('message', (channel: string, message: string) => {
     for (const h of handlers.get(channel) ?? []) h(message);
+  });
+  let turn: number | undefined = 1;
+  let turns = 1;
+  let subLost = false;
+  sub.on('close', () => {
+    turn = undefined;
+    subLost = true;
+  });
+  sub.on('ready', () => {
+    if (!subLost) return;
+    subLost = false;
+    const names = [...handlers.keys()];
+    const again = names.length > 0 ? sub.subscribe(...names) : Promise.resolve();
+    again.then(
+      () => {
+        if (sub.status === 'ready' && !subLost) turn = ++turns;
+      },
+      // The connection went again; its next ready tries again.
+      () => undefined,
+    );
   });
   const reconnects: (() => void)[] = [];
   let lost = false;
@@ -88,6 +120,7 @@ export async function connectShared(url: string, prefix = 'zento:'): Promise<Sha
       handlers.set(name, [handler]);
       await sub.subscribe(name);
     },
+    listening: () => turn,
     onReconnect: (fn) => void reconnects.push(fn),
     async close() {
       await Promise.allSettled([redis.quit(), sub.quit()]);
@@ -95,6 +128,114 @@ export async function connectShared(url: string, prefix = 'zento:'): Promise<Sha
       sub.disconnect();
     },
   };
+}
+
+/** How long a "gone" entry of a Heard is kept: longer than any read under way may take. */
+const GONE_KEPT_MS = 60_000;
+const PRUNE_EVERY_MS = 30_000;
+
+interface HeardEntry<T> {
+  rev: number;
+  /** Undefined: known to be gone. */
+  value: T | undefined;
+  /** When the entry stops counting (ms since the epoch). */
+  until: number;
+  /** Doubted since it was kept: the next use reads it again. */
+  doubted: boolean;
+}
+
+/** One change a message tells of: the value under `key` since revision `rev`. */
+export interface HeardChange<T> {
+  key: string;
+  rev: number;
+  /** Undefined when the value is gone. */
+  value: T | undefined;
+  /** How long the value stays true at most, when it expires by itself. */
+  keptMs?: number;
+}
+
+/**
+ * Values of Redis kept on this instance as the messages of their writes tell: every write of
+ * such a value takes a revision from one counter and publishes the value with it, in the
+ * same script. A read kept beside the messages loses to any later revision, so a reply that
+ * arrives after the message of a newer write changes nothing. Nothing is kept across a turn
+ * of the listening connection: what it may have missed is read again.
+ */
+export class Heard<T> {
+  private readonly entries = new Map<string, HeardEntry<T>>();
+  private turn: number | undefined;
+  private subscribed = false;
+  private prunedAt = Date.now();
+
+  constructor(
+    private readonly shared: Shared,
+    channel: string,
+    decode: (message: string) => HeardChange<T> | undefined,
+  ) {
+    void shared
+      .subscribe(channel, (message) => {
+        const change = decode(message);
+        if (change) this.keep(change, shared.listening());
+      })
+      .then(
+        () => (this.subscribed = true),
+        // Never subscribed: every read goes to Redis.
+        () => undefined,
+      );
+  }
+
+  /** The turn to pass to keep() for a read that starts now; undefined: it will not be kept. */
+  begin(): number | undefined {
+    return this.subscribed ? this.shared.listening() : undefined;
+  }
+
+  /** What this instance heard of `key`; undefined when it does not know. */
+  get(key: string): { value: T | undefined } | undefined {
+    if (!this.current(this.shared.listening())) return undefined;
+    const entry = this.entries.get(key);
+    if (!entry || entry.doubted || entry.until <= Date.now()) return undefined;
+    return { value: entry.value };
+  }
+
+  /** Keeps a value read or heard in the turn `turn`, unless a later revision is kept. */
+  keep(change: HeardChange<T>, turn: number | undefined): void {
+    // A read begun before the connection was lost may have missed messages meanwhile.
+    if (turn === undefined || turn !== this.shared.listening() || !this.current(turn)) return;
+    const now = Date.now();
+    if (now - this.prunedAt > PRUNE_EVERY_MS) this.prune(now);
+    const entry = this.entries.get(change.key);
+    // The same revision again (this instance's own write, heard back) changes nothing.
+    if (entry && (entry.rev > change.rev || (entry.rev === change.rev && !entry.doubted))) return;
+    const keptMs = change.value === undefined ? GONE_KEPT_MS : (change.keptMs ?? Infinity);
+    this.entries.set(change.key, {
+      rev: change.rev,
+      value: change.value,
+      until: now + keptMs,
+      doubted: false,
+    });
+  }
+
+  /** Doubts the values that `test` picks: their next use reads them again. */
+  doubt(test: (value: T) => boolean): void {
+    for (const entry of this.entries.values()) {
+      if (entry.value !== undefined && test(entry.value)) entry.doubted = true;
+    }
+  }
+
+  /** Whether `turn` is the turn of the entries; a new turn starts with none. */
+  private current(turn: number | undefined): boolean {
+    if (turn === undefined) return false;
+    if (turn !== this.turn) {
+      this.entries.clear();
+      this.turn = turn;
+    }
+    return true;
+  }
+
+  private prune(now: number): void {
+    this.prunedAt = now;
+    for (const [key, entry] of this.entries) if (entry.until <= now) this.entries.delete(key);
+  }
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -26,6 +26,9 @@ export interface Peer {
   userID?: string;
   /** Told when the session it signed in with ends (ms since the epoch). */
   sessionEndsAt?(at: number): void;
+  /** Holds what is sent from now on, to go out together at uncork(). */
+  cork?(): void;
+  uncork?(): void;
 }
 
 /** What the instances tell each other about their sockets. */
@@ -46,9 +49,18 @@ export interface HubLink {
   leave(user: string, key: string): Promise<number>;
   /** The keys of a user's sockets anywhere, oldest first. */
   keysOf(user: string): Promise<string[]>;
+  /**
+   * The keys of a user's sockets as this instance last heard of them, asking nobody;
+   * undefined when it knows nothing it can vouch for. It lags a sign-in or a goodbye on
+   * another instance by the time that one's message takes, and an instance that died keeps
+   * its sockets there until a message to it goes unheard.
+   */
+  heardKeysOf?(user: string): string[] | undefined;
   onlineUsers(): Promise<string[]>;
   /** Sends to one instance; false when it is not there to hear it. */
   send(instance: string, message: LinkMessage): Promise<boolean>;
+  /** Sends to one instance, in order with send(), waiting for nothing. */
+  post?(instance: string, message: LinkMessage): void;
   /** Sends to every instance, this one too. */
   broadcast(message: LinkMessage): Promise<void>;
   /** Hears the messages sent to this instance and to all. */
@@ -67,6 +79,8 @@ export class SignalHub {
   private readonly byKey = new Map<string, Peer>();
   private seq = 0;
   private link?: HubLink;
+  /** Connections holding what was sent to them in this turn of the event loop. */
+  private readonly corked = new Set<Peer>();
 
   constructor(public hook: RelayHook = passAll) {}
 
@@ -155,22 +169,54 @@ export class SignalHub {
   deliverHere(userID: string, text: string): boolean {
     const set = this.byUser.get(userID);
     if (!set || set.size === 0) return false;
-    for (const peer of set) peer.send(text);
+    for (const peer of set) {
+      this.cork(peer);
+      peer.send(text);
+    }
     return true;
   }
 
-  /** Sends to every connection of a user, wherever it is; false when the user has none. */
-  async deliver(userID: string, frame: ServerFrame): Promise<boolean> {
+  /**
+   * Frames sent to one connection in one go (a batch from another instance, the replies to a
+   * burst of frames) leave it in one write rather than one each.
+   */
+  private cork(peer: Peer): void {
+    if (!peer.cork || this.corked.has(peer)) return;
+    if (this.corked.size === 0) process.nextTick(() => this.uncorkAll());
+    this.corked.add(peer);
+    peer.cork();
+  }
+
+  private uncorkAll(): void {
+    for (const peer of this.corked) peer.uncork?.();
+    this.corked.clear();
+  }
+
+  /**
+   * Sends to every connection of a user, wherever it is; false when the user has none.
+   * `byHeard` routes by where this instance heard the user's sockets are, and counts a frame
+   * sent to another instance as delivered without waiting for Redis: for the many frames of
+   * a running call, where a late "offline" changes nothing. Otherwise the sockets are looked
+   * up and the frame counts once an instance heard it.
+   */
+  async deliver(userID: string, frame: ServerFrame, { byHeard = false } = {}): Promise<boolean> {
     const text = JSON.stringify(frame);
+    // The sockets here are known here, whatever Redis says of them yet.
+    let delivered = this.deliverHere(userID, text);
     const link = this.link;
-    if (!link) return this.deliverHere(userID, text);
-    const instances = new Set((await link.keysOf(userID)).map(instanceOf));
-    let delivered = false;
-    for (const instance of instances) {
-      if (instance === link.instance) delivered = this.deliverHere(userID, text) || delivered;
-      else
-        delivered = (await link.send(instance, { op: 'deliver', user: userID, text })) || delivered;
+    if (!link) return delivered;
+    const heard = byHeard ? link.heardKeysOf?.(userID) : undefined;
+    const keys = heard ?? (await link.keysOf(userID));
+    const message: LinkMessage = { op: 'deliver', user: userID, text };
+    const sent: Promise<boolean>[] = [];
+    for (const instance of new Set(keys.map(instanceOf))) {
+      if (instance === link.instance) continue;
+      if (heard && link.post) {
+        link.post(instance, message);
+        delivered = true;
+      } else sent.push(link.send(instance, message));
     }
+    for (const heardBy of await Promise.all(sent)) delivered = heardBy || delivered;
     return delivered;
   }
 

@@ -46,6 +46,9 @@ export default async function routes(
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
       close: (code = 1000) => socket.close(code),
+      // The connection the socket was upgraded from carries its frames.
+      cork: () => req.raw.socket.cork(),
+      uncork: () => req.raw.socket.uncork(),
       sessionEndsAt(at) {
         clearTimeout(sessionTimer);
         // Timers take at most about 24 days; a longer session is looked at again then.

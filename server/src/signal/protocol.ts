@@ -75,7 +75,13 @@ const handlers: { [T in ClientFrame['type']]: FrameHandler } = {
         callId: data.callId,
       });
     }
-    const delivered = await hub.deliver(to, { type: 'relay', from, data: verdict.data });
+    // The media of a call goes where the peer's sockets were last heard of.
+    const media = kind === 'candidate' || kind === 'offer' || kind === 'answer';
+    const delivered = await hub.deliver(
+      to,
+      { type: 'relay', from, data: verdict.data },
+      { byHeard: media },
+    );
     if (!delivered) {
       sendFrame(peer, { type: 'offline', to, data });
       await hub.hook.undelivered?.(from, to, verdict.data);

@@ -92,10 +92,18 @@ export class Calls {
       reason: (data as { reason?: unknown }).reason,
       candidate: (data as { candidate?: unknown }).candidate,
     };
+    // The media of a running call (its candidates, offers and answers) is the bulk of the
+    // frames: it goes by the call as this instance heard of it, and only a change, kept from
+    // that state or not at all, asks the store. A refusal is decided on the call as stored.
+    const media = data.kind === 'candidate' || data.kind === 'offer' || data.kind === 'answer';
     for (let tries = 1; ; tries++) {
-      const call = await this.store.byId(data.callId);
+      const heard = media && tries === 1 ? this.store.heard?.(data.callId) : undefined;
+      const call = heard ? heard.call : await this.store.byId(data.callId);
       const step = relayStep(call, frame, this.now());
-      if (!step.ok) return refuse(step.code, step.msg);
+      if (!step.ok) {
+        if (heard) continue;
+        return refuse(step.code, step.msg);
+      }
       if (data.kind === 'accept' && from !== to && step.call.phase === 'ringing') {
         return this.accept(step.call, data);
       }

@@ -5,6 +5,13 @@ import type { Call } from './machine.ts';
 
 export interface CallStore {
   byId(callId: string): Promise<Call | undefined>;
+  /**
+   * The call as this instance last heard of it, asking nobody; undefined when it knows
+   * nothing it can vouch for. It may lag a change on another instance by the time that
+   * change's message takes to arrive, never by more. A store that answers byId at once has
+   * no need of it.
+   */
+  heard?(callId: string): { call: Call | undefined } | undefined;
   /** The latest call of an order. */
   byOrder(orderId: number): Promise<Call | undefined>;
   /** Calls that are not over, of which `user` is a party. */
