@@ -79,11 +79,18 @@ function seed(file) {
         ITEMS -
         one(`SELECT count(*) FROM dial_orders d JOIN users u ON u.id = d.user_id
              WHERE d.status = 'waiting' AND d.type = 1 AND u.status = 'active'`);
+      // A user waits for one call at a time, so each order comes from a user of its own.
+      const caller = db.prepare(
+        `INSERT INTO users (phone, password_hash, role_type, nick_name) VALUES (?, '', 1, ?)`,
+      );
       const order = db.prepare(
         `INSERT INTO dial_orders (order_no, user_id, type, lang, to_lang, content)
          VALUES (?, ?, 1, '中文', 'English', ?)`,
       );
-      for (let i = 0; i < orders; i++) order.run(`BENCH${i}`, userId, textOf(i));
+      for (let i = 0; i < orders; i++) {
+        const { lastInsertRowid } = caller.run(`bench${i}`, `Caller ${i}`);
+        order.run(`BENCH${i}`, lastInsertRowid, textOf(i));
+      }
 
       const question = db.prepare(
         `INSERT INTO questions (user_id, title, content, status) VALUES (?, ?, ?, ?)`,
