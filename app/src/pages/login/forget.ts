@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { isOk } from '@/core/api/envelope';
 import type { OperationResult } from '@/core/api/operations';
 import { say, throttle, toastMessage } from '@/core/account/session';
-import { chooseAreaCode, createSmsCode, type AreaCode, type SmsCode } from '@/core/account/smsCode';
+import { chooseAreaCode, createSmsCode, type AreaCode } from '@/core/account/smsCode';
 import { LOGIN_PAGE } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { AccountFormModel } from './accountForm';
 import { SUBMIT_THROTTLE_MS } from './index';
 
 export interface ResetForm {
@@ -14,11 +15,8 @@ export interface ResetForm {
   loginType: AreaCode;
 }
 
-export interface ForgetScreen extends ScreenModel {
-  state: { form: ResetForm; confirm: string; showPassword: boolean; showConfirm: boolean };
-  sms: SmsCode;
-  submit(): Promise<void>;
-  chooseArea(): Promise<void>;
+export interface ForgetScreen extends ScreenModel, AccountFormModel {
+  state: AccountFormModel['state'] & { form: ResetForm };
 }
 
 export default function forgetScreen(ctx: ScreenContext): ForgetScreen {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { say, signIn, throttle } from '@/core/account/session';
-import { chooseAreaCode, createSmsCode, type AreaCode, type SmsCode } from '@/core/account/smsCode';
+import { chooseAreaCode, createSmsCode, type AreaCode } from '@/core/account/smsCode';
 import { USER_HOME } from '@/core/nav/homes';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { AccountFormModel } from './accountForm';
 import { consentLinks, type ConsentLinks } from './consent';
 import { SUBMIT_THROTTLE_MS } from './index';
 
@@ -15,17 +16,8 @@ export interface RegisterForm {
   loginType: AreaCode;
 }
 
-export interface RegisterScreen extends ScreenModel, ConsentLinks {
-  state: {
-    form: RegisterForm;
-    confirm: string;
-    showPassword: boolean;
-    showConfirm: boolean;
-    agreed: boolean;
-  };
-  sms: SmsCode;
-  submit(): Promise<void>;
-  chooseArea(): Promise<void>;
+export interface RegisterScreen extends ScreenModel, ConsentLinks, AccountFormModel {
+  state: AccountFormModel['state'] & { form: RegisterForm; agreed: boolean };
 }
 
 export default function registerScreen(ctx: ScreenContext): RegisterScreen {

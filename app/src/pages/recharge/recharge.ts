@@ -11,18 +11,13 @@ import {
   ORDER_FAILED_TOAST,
   priceField,
   topUpBase,
-  type TopUpBase,
+  type TopUpModel,
   type TopUpEntry,
-  type TopUpTile,
 } from './topup';
 
-export interface IosTopUpScreen extends ScreenModel {
-  base: TopUpBase;
+export interface IosTopUpScreen extends ScreenModel, TopUpModel {
   pay: IosPay;
   state: { selected: number; product: StoreProduct | undefined; entry: TopUpEntry | undefined };
-  readonly tiles: TopUpTile[];
-  tap(index: number): void;
-  confirm(): Promise<void>;
 }
 
 /** The iOS top-up: tiles are the store's products, paid by in-app purchase. */

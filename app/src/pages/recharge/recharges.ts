@@ -6,7 +6,7 @@ import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { isRecord } from '@/core/store';
 import { textOf } from '@/core/text';
 import type { PaymentProvider } from '@/platform/types';
-import { CHOOSE_FIRST_TOAST, priceField, topUpBase, type TopUpBase, type TopUpTile } from './topup';
+import { CHOOSE_FIRST_TOAST, priceField, topUpBase, type TopUpModel } from './topup';
 
 export const REFUSED_TOAST_MS = 2000;
 
@@ -18,13 +18,9 @@ export const METHODS = {
 
 export type Method = keyof typeof METHODS;
 
-export interface TopUpScreen extends ScreenModel {
-  base: TopUpBase;
+export interface TopUpScreen extends ScreenModel, TopUpModel {
   state: { price: unknown; method: Method };
-  readonly tiles: TopUpTile[];
-  tap(index: number): void;
   chooseMethod(method: Method): void;
-  confirm(): Promise<void>;
 }
 
 /**

@@ -85,3 +85,11 @@ export function topUpBase(ctx: ScreenContext) {
 }
 
 export type TopUpBase = ReturnType<typeof topUpBase>;
+
+/** What both top-up screens give the shared layout: the common part, the tiles, tap and pay. */
+export interface TopUpModel {
+  base: TopUpBase;
+  readonly tiles: TopUpTile[];
+  tap(index: number): void;
+  confirm(): Promise<void>;
+}

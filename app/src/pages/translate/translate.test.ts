@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootUser, HOME, topModel, type UserApp, type UserCallOptions } from '@test/kit/userCall';
 import { TEXTS, type TranslateScreen } from './translate';
+import { emptyReservation } from './reservation';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -289,19 +290,8 @@ describe('translation home: reservations', () => {
     home.selectTab(1);
     await home.submitReservation();
     expect(app.server.to('/api/apiUserReserve/add').map((r) => r.body)).toEqual(
-      [2, 1].map((reserveType) => ({
-        reserveType,
-        content: '',
-        phone: '',
-        otherPhone: '',
-        otherStartTime: '',
-        type: '',
-        useDate: '',
-        startTime: ' ',
-        times: '',
-        lang: '',
-        toLang: '',
-      })),
+      // Every field goes, empty; the start is the empty date and time joined by a space.
+      [2, 1].map((reserveType) => ({ ...emptyReservation(), reserveType, startTime: ' ' })),
     );
     expect(app.toastTitles()).toEqual(['fill it in', 'fill it in']);
   });

@@ -15,6 +15,14 @@ afterEach(() => vi.useRealTimers());
 const WAITING = 'pages/waiting/waiting';
 const DIAL_REPLY = { code: 0, message: 'ok', data: { id: 41, orderNo: 'NO41' } };
 
+/** A prompt as the app shows it. */
+const prompt = (title: string, content: string, cancelText: string, confirmText: string) => ({
+  title,
+  content,
+  cancelText,
+  confirmText,
+});
+
 /** The home, then the waiting screen opened with a dial reply, as after a successful dial. */
 async function openWaiting(options: UserCallOptions & { data?: string; threshold?: unknown } = {}) {
   // The home stores the threshold and the prices; a test may change the threshold it is sent.
@@ -58,12 +66,7 @@ describe('waiting screen', () => {
     expect([clock(), app.modals]).toEqual(['00:59', []]);
     await seconds(1);
     expect(app.modals).toEqual([
-      {
-        title: 'Long wait',
-        content: 'Try customer service?',
-        cancelText: '继续等待',
-        confirmText: '客服翻译',
-      },
+      prompt('Long wait', 'Try customer service?', '继续等待', '客服翻译'),
     ]);
     await seconds(5);
     expect(clock()).toBe('01:05');
@@ -107,14 +110,7 @@ describe('waiting screen', () => {
       await seconds(3);
       goBack(opened);
       await app.nav.settled();
-      expect(app.modals).toEqual([
-        {
-          title: 'End waiting',
-          content: 'Cancel the call?',
-          cancelText: '取消',
-          confirmText: '确定',
-        },
-      ]);
+      expect(app.modals).toEqual([prompt('End waiting', 'Cancel the call?', '取消', '确定')]);
       await seconds(2);
       expect([app.stack(), clock(), app.server.to('/api/apiDialSearch/cancel')]).toEqual([
         [HOME, WAITING],
