@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, reactive, toRef } from 'vue';
+import { reactive, toRef } from 'vue';
 import ChoiceGroup from './ChoiceGroup.vue';
 import { byFlag, byIndex, byKey, type ChoiceSet } from './choiceSet';
 
@@ -61,11 +61,7 @@ describe('a group of choices', () => {
         ],
       });
       const set = build(s);
-      const wrapper = mount(
-        defineComponent(
-          () => () => h(ChoiceGroup<Method>, { set, choice: 'chip', aria: 'pressed' }),
-        ),
-      );
+      const wrapper = mount(ChoiceGroup, { props: { set, choice: 'chip', aria: 'pressed' } });
       const buttons = () => wrapper.findAll('button');
       expect(buttons().map((b) => b.attributes('data-testid'))).toEqual(ids);
       const pressed = () => buttons().map((b) => b.attributes('aria-pressed'));
