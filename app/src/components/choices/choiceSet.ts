@@ -14,7 +14,7 @@ export interface ChoiceSet<T> {
 
 function byPlace<T>(
   items: MaybeRefOrGetter<readonly T[]>,
-  prefix: string,
+  testid: string | ((index: number) => string),
   chosen: (item: T, index: number) => boolean,
   pick: (index: number) => void,
 ): ChoiceSet<T> {
@@ -24,17 +24,17 @@ function byPlace<T>(
     },
     chosen,
     pick: (_, index) => pick(index),
-    testid: (_, index) => `${prefix}-${index}`,
+    testid: (_, index) => (typeof testid === 'string' ? `${testid}-${index}` : testid(index)),
   };
 }
 
-/** Choices told apart by their place; test ids `<prefix>-<index>`. */
+/** Choices told apart by their place; test ids `<prefix>-<index>`, or what `testid` makes of it. */
 export const byIndex = <T>(
   items: MaybeRefOrGetter<readonly T[]>,
-  prefix: string,
-  chosen: MaybeRefOrGetter<number>,
+  testid: string | ((index: number) => string),
+  chosen: MaybeRefOrGetter<number | null>,
   pick: (index: number) => void,
-): ChoiceSet<T> => byPlace(items, prefix, (_, index) => toValue(chosen) === index, pick);
+): ChoiceSet<T> => byPlace(items, testid, (_, index) => toValue(chosen) === index, pick);
 
 /** Choices that each say whether they are chosen (`item[flag]`); test ids `<prefix>-<index>`. */
 export const byFlag = <T>(
