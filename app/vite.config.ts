@@ -21,7 +21,7 @@ export default defineConfig({
     vueI18nNamedVue(),
     vue(),
     // The resolver writes the types of the Vant components it finds, so templates are type-checked.
-    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
     VueI18nPlugin({
       include: fileURLToPath(new URL('./src/core/i18n/locales/**', import.meta.url)),
       runtimeOnly: true,

@@ -31,8 +31,9 @@ export const SCREENS: { [P in LoadedPath]: P extends ViewOnlyPath ? ViewParts : 
     () => import('./generalization/generalization'),
   ),
   'pages/home/index': viewOnly(() => import('./home/index.vue')),
+  // Both roles' my pages are one view over a model each.
   'pages/account/index': defineScreen(
-    () => import('./account/index.vue'),
+    () => import('./account/parts/AccountView.vue'),
     () => import('./account/index'),
   ),
   'pages/info/info': defineScreen(
@@ -97,7 +98,7 @@ export const SCREENS: { [P in LoadedPath]: P extends ViewOnlyPath ? ViewParts : 
     () => import('./tknow/details'),
   ),
   'pages/account/indexs': defineScreen(
-    () => import('./account/indexs.vue'),
+    () => import('./account/parts/AccountView.vue'),
     () => import('./account/indexs'),
   ),
   'pages/generalization/detail': defineScreen(
