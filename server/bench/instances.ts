@@ -27,6 +27,8 @@ const WINDOW = 16;
 /** Processes sending and receiving the relay's frames, whatever the layout. */
 const DRIVERS = Number(process.env.BENCH_RELAY_PROCESSES ?? 4);
 const BOARD_BODY = JSON.stringify({ page: 1, row: 10, type: 1 });
+/** The instances send the media frames of calls over their direct link (0: through Redis). */
+const LINKED = process.env.BENCH_INSTANCE_LINK !== '0';
 
 interface Layout {
   name: string;
@@ -202,7 +204,13 @@ try {
     { name: 'one on PostgreSQL', settings: onPg('bench_one'), instances: 1 },
     {
       name: 'two on PostgreSQL + Redis',
-      settings: { ...onPg('bench_two'), redisUrl: redis.url },
+      settings: {
+        ...onPg('bench_two'),
+        redisUrl: redis.url,
+        ...(LINKED && {
+          instanceLink: { host: '127.0.0.1', port: 0, address: '', secret: 'bench-instance-link' },
+        }),
+      },
       instances: 2,
     },
   ];
@@ -212,7 +220,7 @@ try {
     `\nThroughput: ${CONNECTIONS} board clients (or ${PAIRS} calls with ${WINDOW} frames in ` +
       `flight each) as fast as answered, ${CLOSED_S} s. p99: open loop at ${RATE}/s for ` +
       `${OPEN_S} s after ${WARM_UP_S} s of warm-up. Relay frames go translator → user; on two ` +
-      `instances from one instance to the other, half of the calls each way. All on this machine.\n`,
+      `instances from one instance to the other, half of the calls each way, ${LINKED ? 'over the instances’ direct link' : 'through Redis (BENCH_INSTANCE_LINK=0)'}. All on this machine.\n`,
   );
   console.table(
     rows.map((r) => ({
