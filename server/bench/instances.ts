@@ -29,6 +29,10 @@ const DRIVERS = Number(process.env.BENCH_RELAY_PROCESSES ?? 4);
 const BOARD_BODY = JSON.stringify({ page: 1, row: 10, type: 1 });
 /** The instances send the media frames of calls over their direct link (0: through Redis). */
 const LINKED = process.env.BENCH_INSTANCE_LINK !== '0';
+/** A folder for a CPU profile of each instance (node --cpu-prof), when given. */
+const CPU_PROFILES = process.env.BENCH_CPU_PROF;
+/** Only the layouts whose name contains it, when given. */
+const ONLY = process.env.BENCH_LAYOUT;
 
 interface Layout {
   name: string;
@@ -50,7 +54,11 @@ function startInstance(
   const child = fork(
     fileURLToPath(new URL('./instance-server.ts', import.meta.url)),
     [JSON.stringify([order])],
-    { execArgv: process.execArgv },
+    {
+      execArgv: CPU_PROFILES
+        ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${CPU_PROFILES}`]
+        : process.execArgv,
+    },
   );
   return once(child, 'message').then(([ready]) => ({ child, ready: ready as InstanceReady }));
 }
@@ -215,7 +223,9 @@ try {
     },
   ];
   const rows: Measure[] = [];
-  for (const layout of layouts) rows.push(...(await measureLayout(layout, admin)));
+  for (const layout of layouts.filter((l) => !ONLY || l.name.includes(ONLY))) {
+    rows.push(...(await measureLayout(layout, admin)));
+  }
   console.log(
     `\nThroughput: ${CONNECTIONS} board clients (or ${PAIRS} calls with ${WINDOW} frames in ` +
       `flight each) as fast as answered, ${CLOSED_S} s. p99: open loop at ${RATE}/s for ` +
@@ -233,11 +243,14 @@ try {
   );
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   for (const what of ['board', 'relay']) {
-    const of = (layout: string) => rows.find((r) => r.layout === layout && r.what === what)!;
-    const ratio = of('two on PostgreSQL + Redis').perSec / of('one on PostgreSQL').perSec;
-    console.log(
-      `${what}: two instances ${ratio.toFixed(2)}× one on PostgreSQL (goal ≥ 1.6×: ${met(ratio >= 1.6)})`,
-    );
+    const of = (layout: string) => rows.find((r) => r.layout === layout && r.what === what);
+    const [two, one] = [of('two on PostgreSQL + Redis'), of('one on PostgreSQL')];
+    if (two && one) {
+      const ratio = two.perSec / one.perSec;
+      console.log(
+        `${what}: two instances ${ratio.toFixed(2)}× one on PostgreSQL (goal ≥ 1.6×: ${met(ratio >= 1.6)})`,
+      );
+    }
     for (const r of rows.filter((x) => x.what === what)) {
       console.log(
         `${what} p99 at ${RATE}/s, ${r.layout}: ${r.p99} ms (goal ≤ 10 ms: ${met(r.p99 <= 10)})`,

@@ -250,7 +250,13 @@ export async function redisLink(shared: Shared, direct?: DirectSettings): Promis
       return (await box.sent) > 0;
     },
     post(to, message) {
-      if (message.op === 'deliver' && links?.post(to, message.user, message.text)) return;
+      if (
+        message.op === 'deliver' &&
+        typeof message.text === 'string' &&
+        links?.post(to, message.user, message.text)
+      ) {
+        return;
+      }
       boxOf(to).texts.push(packed(message));
     },
     async broadcast(message) {

@@ -39,8 +39,8 @@ export interface DirectDeps {
   settings: DirectSettings;
   /** Where an instance's link listens, as it advertises; undefined when it has none. */
   addressOf(instance: string): Promise<string | undefined>;
-  /** A frame that came over a link, for a user's sockets here. */
-  deliver(user: string, text: string): void;
+  /** A frame that came over a link, for a user's sockets here: its text in UTF-8. */
+  deliver(user: string, text: Buffer): void;
 }
 
 const GREETING = 'zento-link/1';
@@ -53,6 +53,8 @@ const MAX_HANDSHAKES = 32;
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 /** The longest line a link takes: a frame of the largest size, JSON-escaped, and its user. */
 const MAX_LINE_BYTES = 1024 * 1024;
+/** Frames that go at once rather than wait for the end of the turn: the other end starts sooner. */
+const BATCH_LINES = 64;
 const FIRST_RETRY_MS = 200;
 const LAST_RETRY_MS = 5000;
 const NAME = /^[0-9a-f]{1,64}$/;
@@ -134,19 +136,19 @@ export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
     list.push(link);
     retries.delete(peer);
     let partial: Buffer | undefined;
+    // The lines are cut out of what arrived as it is, so a frame is never decoded here.
     const onData = (chunk: Buffer) => {
       const data = partial ? Buffer.concat([partial, chunk]) : chunk;
-      const end = data.lastIndexOf(10);
-      if (end < 0) {
-        partial = data;
-      } else {
-        const text = data.toString('utf8', 0, end);
-        partial = end + 1 < data.length ? data.subarray(end + 1) : undefined;
-        for (const line of text.split('\n')) {
-          const tab = line.indexOf('\t');
-          if (tab > 0) deps.deliver(line.slice(0, tab), line.slice(tab + 1));
+      partial = undefined;
+      let start = 0;
+      for (let end = data.indexOf(10); end >= 0; end = data.indexOf(10, start)) {
+        const tab = data.indexOf(9, start);
+        if (tab > start && tab < end) {
+          deps.deliver(data.toString('utf8', start, tab), data.subarray(tab + 1, end));
         }
+        start = end + 1;
       }
+      if (start < data.length) partial = data.subarray(start);
       if (partial && partial.length > MAX_LINE_BYTES) socket.destroy();
     };
     socket.on('data', onData);
@@ -263,6 +265,12 @@ export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
         return false;
       }
       link.lines.push(`${user}\t${text}`);
+      if (link.lines.length >= BATCH_LINES) {
+        link.socket.write(link.lines.join('\n') + '\n');
+        link.lines = [];
+        waiting.delete(link);
+        return true;
+      }
       waiting.add(link);
       flushing ??= setImmediate(flush);
       return true;
