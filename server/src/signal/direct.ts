@@ -55,6 +55,11 @@ export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 const MAX_LINE_BYTES = 1024 * 1024;
 /** Frames that go at once rather than wait for the end of the turn: the other end starts sooner. */
 const BATCH_LINES = 64;
+/**
+ * Each end sends an empty line this often; a link that brought nothing for three times as long
+ * leads to an instance that is gone without closing it (a lost machine) and is dropped.
+ */
+const KEEPALIVE_MS = 5000;
 const FIRST_RETRY_MS = 200;
 const LAST_RETRY_MS = 5000;
 const NAME = /^[0-9a-f]{1,64}$/;
@@ -104,6 +109,8 @@ interface Link {
   socket: net.Socket;
   /** Lines waiting for the end of the turn. */
   lines: string[];
+  /** When something last came over it (ms since the epoch). */
+  heardAt: number;
 }
 
 export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
@@ -130,7 +137,7 @@ export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
 
   /** Takes frames from an authenticated connection, `rest` being what came with the proof. */
   const carry = (peer: string, socket: net.Socket, rest: Buffer) => {
-    const link: Link = { socket, lines: [] };
+    const link: Link = { socket, lines: [], heardAt: Date.now() };
     let list = links.get(peer);
     if (!list) links.set(peer, (list = []));
     list.push(link);
@@ -138,6 +145,7 @@ export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
     let partial: Buffer | undefined;
     // The lines are cut out of what arrived as it is, so a frame is never decoded here.
     const onData = (chunk: Buffer) => {
+      link.heardAt = Date.now();
       const data = partial ? Buffer.concat([partial, chunk]) : chunk;
       partial = undefined;
       let start = 0;
@@ -173,6 +181,17 @@ export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
   };
+
+  const keepalive = setInterval(() => {
+    const now = Date.now();
+    for (const list of links.values()) {
+      for (const link of list) {
+        if (now - link.heardAt > 3 * KEEPALIVE_MS) link.socket.destroy();
+        else link.socket.write('\n');
+      }
+    }
+  }, KEEPALIVE_MS);
+  keepalive.unref();
 
   const server = net.createServer((socket) => {
     track(socket);
@@ -278,6 +297,7 @@ export async function directLinks(deps: DirectDeps): Promise<DirectLinks> {
     linked: () => [...links.keys()],
     async close() {
       closed = true;
+      clearInterval(keepalive);
       if (flushing) clearImmediate(flushing);
       flush();
       for (const socket of sockets) socket.end();
