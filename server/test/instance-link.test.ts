@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startRedis, type RunningRedis } from '../../scripts/ensure-redis.mjs';
+import { loadConfig } from '../src/config.ts';
 import type { DirectSettings } from '../src/signal/direct.ts';
 import { DEMO, sharedDatabase, startServer, type TestServer } from './helpers.ts';
 import { device, listen, nextRelay, ringAndAccept, until, type Device } from './relay-kit.ts';
@@ -213,6 +214,30 @@ describe('the instances’ direct link', { timeout: 20_000 }, () => {
     socket.write(`${u.userID}\t{"type":"pong"}\n`);
     expect(await u.nextOf('pong')).toEqual({ type: 'pong' });
     socket.destroy();
+  });
+});
+
+describe('the link’s settings', () => {
+  const REDIS_URL = 'redis://127.0.0.1:6379';
+
+  it('leave it off unless a port is given, and listen on loopback by default', () => {
+    expect(loadConfig({ REDIS_URL }).instanceLink).toBeUndefined();
+    expect(loadConfig({ REDIS_URL, INSTANCE_LINK_PORT: '7400' }).instanceLink).toMatchObject({
+      host: '127.0.0.1',
+      port: 7400,
+      address: '',
+    });
+  });
+
+  it.each([
+    ['INSTANCE_LINK_PORT', { INSTANCE_LINK_PORT: '7400' }],
+    ['INSTANCE_LINK_ADDRESS', { REDIS_URL, INSTANCE_LINK_PORT: '7400', INSTANCE_LINK_HOST: '::' }],
+    [
+      'INSTANCE_LINK_SECRET',
+      { REDIS_URL, INSTANCE_LINK_PORT: '7400', INSTANCE_LINK_SECRET: 'short' },
+    ],
+  ])('stop the start naming %s', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(`^Setting ${name} is invalid`));
   });
 });
 
