@@ -27,6 +27,12 @@ const WINDOW = 16;
 /** Processes sending and receiving the relay's frames, whatever the layout. */
 const DRIVERS = Number(process.env.BENCH_RELAY_PROCESSES ?? 4);
 const BOARD_BODY = JSON.stringify({ page: 1, row: 10, type: 1 });
+/** The instances send the media frames of calls over their direct link (0: through Redis). */
+const LINKED = process.env.BENCH_INSTANCE_LINK !== '0';
+/** A folder for a CPU profile of each instance (node --cpu-prof), when given. */
+const CPU_PROFILES = process.env.BENCH_CPU_PROF;
+/** Only the layouts whose name contains it, when given. */
+const ONLY = process.env.BENCH_LAYOUT;
 
 interface Layout {
   name: string;
@@ -48,7 +54,11 @@ function startInstance(
   const child = fork(
     fileURLToPath(new URL('./instance-server.ts', import.meta.url)),
     [JSON.stringify([order])],
-    { execArgv: process.execArgv },
+    {
+      execArgv: CPU_PROFILES
+        ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${CPU_PROFILES}`]
+        : process.execArgv,
+    },
   );
   return once(child, 'message').then(([ready]) => ({ child, ready: ready as InstanceReady }));
 }
@@ -202,17 +212,25 @@ try {
     { name: 'one on PostgreSQL', settings: onPg('bench_one'), instances: 1 },
     {
       name: 'two on PostgreSQL + Redis',
-      settings: { ...onPg('bench_two'), redisUrl: redis.url },
+      settings: {
+        ...onPg('bench_two'),
+        redisUrl: redis.url,
+        ...(LINKED && {
+          instanceLink: { host: '127.0.0.1', port: 0, address: '', secret: 'bench-instance-link' },
+        }),
+      },
       instances: 2,
     },
   ];
   const rows: Measure[] = [];
-  for (const layout of layouts) rows.push(...(await measureLayout(layout, admin)));
+  for (const layout of layouts.filter((l) => !ONLY || l.name.includes(ONLY))) {
+    rows.push(...(await measureLayout(layout, admin)));
+  }
   console.log(
     `\nThroughput: ${CONNECTIONS} board clients (or ${PAIRS} calls with ${WINDOW} frames in ` +
       `flight each) as fast as answered, ${CLOSED_S} s. p99: open loop at ${RATE}/s for ` +
       `${OPEN_S} s after ${WARM_UP_S} s of warm-up. Relay frames go translator → user; on two ` +
-      `instances from one instance to the other, half of the calls each way. All on this machine.\n`,
+      `instances from one instance to the other, half of the calls each way, ${LINKED ? 'over the instances’ direct link' : 'through Redis (BENCH_INSTANCE_LINK=0)'}. All on this machine.\n`,
   );
   console.table(
     rows.map((r) => ({
@@ -225,11 +243,14 @@ try {
   );
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   for (const what of ['board', 'relay']) {
-    const of = (layout: string) => rows.find((r) => r.layout === layout && r.what === what)!;
-    const ratio = of('two on PostgreSQL + Redis').perSec / of('one on PostgreSQL').perSec;
-    console.log(
-      `${what}: two instances ${ratio.toFixed(2)}× one on PostgreSQL (goal ≥ 1.6×: ${met(ratio >= 1.6)})`,
-    );
+    const of = (layout: string) => rows.find((r) => r.layout === layout && r.what === what);
+    const [two, one] = [of('two on PostgreSQL + Redis'), of('one on PostgreSQL')];
+    if (two && one) {
+      const ratio = two.perSec / one.perSec;
+      console.log(
+        `${what}: two instances ${ratio.toFixed(2)}× one on PostgreSQL (goal ≥ 1.6×: ${met(ratio >= 1.6)})`,
+      );
+    }
     for (const r of rows.filter((x) => x.what === what)) {
       console.log(
         `${what} p99 at ${RATE}/s, ${r.layout}: ${r.p99} ms (goal ≤ 10 ms: ${met(r.p99 <= 10)})`,

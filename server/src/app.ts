@@ -161,7 +161,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const hub = new SignalHub();
   let link: RedisLink | undefined;
   if (shared) {
-    link = await redisLink(shared);
+    link = await redisLink(shared, config.instanceLink);
     hub.connect(link);
     shared.onReconnect(() => void hub.rejoin().catch(() => undefined));
   }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { readPaymentSettings, type PaymentSettings } from './domain/payments/settings.ts';
+import type { DirectSettings } from './signal/direct.ts';
 import {
   STUN_URL,
   TURN_URL,
@@ -109,6 +110,11 @@ export interface ServerConfig {
   waitThresholdSeconds: number;
   /** STUN and TURN servers handed to signed-in callers. */
   ice: IceSettings;
+  /**
+   * The instances' direct link for the media frames of running calls (with `redisUrl`);
+   * undefined sends every frame between instances through Redis.
+   */
+  instanceLink?: DirectSettings;
 }
 
 const int = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
@@ -183,6 +189,11 @@ const Settings = Type.Object({
   TURN_SECRET: textSetting(),
   TURN_TTL_SECONDS: int(60, 7 * 24 * 3600),
   ICE_TRANSPORT_POLICY: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('relay')])),
+  // The instances' direct link: off unless a port is given.
+  INSTANCE_LINK_PORT: int(0, 65535),
+  INSTANCE_LINK_HOST: textSetting(1),
+  INSTANCE_LINK_ADDRESS: Type.Optional(Type.String({ pattern: '^(|\\S+:\\d{1,5})$' })),
+  INSTANCE_LINK_SECRET: textSetting(16),
 });
 
 /** A setting that does not fit its schema; the message names it and what it must be. */
@@ -213,6 +224,17 @@ function readSettings(env: NodeJS.ProcessEnv): Static<typeof Settings> {
   for (const [name, url, what] of lists) {
     if (!new RegExp(urlListPattern(url)).test(read[name] ?? '')) {
       throw new SettingError(`Setting ${name} is invalid: expected comma-separated ${what}`);
+    }
+  }
+  if (read.INSTANCE_LINK_PORT !== undefined) {
+    if (!read.REDIS_URL) {
+      throw new SettingError('Setting INSTANCE_LINK_PORT is invalid: it needs REDIS_URL');
+    }
+    const host = read.INSTANCE_LINK_HOST ?? '127.0.0.1';
+    if (!read.INSTANCE_LINK_ADDRESS && (host === '0.0.0.0' || host === '::')) {
+      throw new SettingError(
+        'Setting INSTANCE_LINK_ADDRESS is invalid: required when INSTANCE_LINK_HOST is every interface',
+      );
     }
   }
   // TURN servers take only credentials made with their secret.
@@ -299,6 +321,15 @@ function readConfig(env: NodeJS.ProcessEnv): ServerConfig {
       turnTtlSeconds: s.TURN_TTL_SECONDS ?? 3600,
       iceTransportPolicy: s.ICE_TRANSPORT_POLICY ?? 'all',
     },
+    instanceLink:
+      s.INSTANCE_LINK_PORT !== undefined
+        ? {
+            port: s.INSTANCE_LINK_PORT,
+            host: s.INSTANCE_LINK_HOST ?? '127.0.0.1',
+            address: s.INSTANCE_LINK_ADDRESS ?? '',
+            secret: s.INSTANCE_LINK_SECRET ?? DEVELOPMENT_VALUES.instanceLinkSecret,
+          }
+        : undefined,
   };
 }
 
@@ -310,6 +341,7 @@ const DEVELOPMENT_VALUES = {
   demoPassword: 'zento123',
   sandboxReceiptKey: 'zento-sandbox-receipts-development-key',
   demoOperatorPassword: 'desk1234',
+  instanceLinkSecret: 'zento-instance-link-development-secret',
 };
 
 interface SecretSetting {
@@ -348,6 +380,12 @@ export const SECRET_SETTINGS: SecretSetting[] = [
     value: (c) => c.demoOperatorPassword,
     development: DEVELOPMENT_VALUES.demoOperatorPassword,
     inUse: (c) => c.seedDemoAccounts,
+  },
+  {
+    name: 'INSTANCE_LINK_SECRET',
+    value: (c) => c.instanceLink?.secret ?? '',
+    development: DEVELOPMENT_VALUES.instanceLinkSecret,
+    inUse: (c) => c.instanceLink !== undefined,
   },
 ];
 

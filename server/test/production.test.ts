@@ -5,18 +5,27 @@ import { SECRET_SETTINGS, SettingError, loadConfig, testConfig } from '../src/co
 import { PRODUCTION_SECRETS } from './helpers.ts';
 
 const DEPLOYMENT = { NODE_ENV: 'production', SMS_HTTP_URL: 'http://127.0.0.1:9/sms' };
+/** Several instances with their direct link on: its secret is one more to set. */
+const LINKED = {
+  REDIS_URL: 'redis://10.0.0.20:6379',
+  INSTANCE_LINK_PORT: '7400',
+  INSTANCE_LINK_HOST: '10.0.0.11',
+  INSTANCE_LINK_SECRET: 'a secret of this deployment’s own',
+};
 
 describe('production start', () => {
   it('starts once every secret setting has a value of its own', () => {
-    expect(loadConfig({ ...DEPLOYMENT, ...PRODUCTION_SECRETS, SEED_DEMO: '1' }).production).toBe(
-      true,
-    );
+    for (const layout of [{}, LINKED]) {
+      expect(
+        loadConfig({ ...DEPLOYMENT, ...PRODUCTION_SECRETS, ...layout, SEED_DEMO: '1' }).production,
+      ).toBe(true);
+    }
   });
 
   it.each(SECRET_SETTINGS.map((s) => [s.name]))(
     'refuses to start while %s is left at its development value, naming it',
     (name) => {
-      const env = { ...DEPLOYMENT, ...PRODUCTION_SECRETS, SEED_DEMO: '1' } as Record<
+      const env = { ...DEPLOYMENT, ...PRODUCTION_SECRETS, ...LINKED, SEED_DEMO: '1' } as Record<
         string,
         string
       >;

@@ -122,10 +122,20 @@ const invite = (callId: string) => ({
   roomId: '',
 });
 
+// Every case runs with the media of running calls going through Redis and with it going over
+// the instances' direct link.
+const LINKS = [
+  { name: 'through Redis', link: undefined },
+  {
+    name: 'with the direct link',
+    link: { host: '127.0.0.1', port: 0, address: '', secret: 'the instances’ link secret' },
+  },
+];
+
 // Two servers start for every case.
-describe('signalling across instances', { timeout: 20_000 }, () => {
+describe.each(LINKS)('signalling across instances, $name', { timeout: 20_000 }, ({ link }) => {
   it('carries a call between a translator on B and a user on A, and charges it once', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const { tokens, orderId } = await answered(a, b);
     const [t, u] = [await on(b, tokens.translator), await on(a, tokens.user)];
     await ringAndAccept(t, u, 'c1');
@@ -147,7 +157,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('follows a running call and its parties as each instance hears of their changes', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const { tokens } = await answered(a, b);
     const t = await on(a, tokens.translator);
     let u = await on(a, tokens.user);
@@ -170,7 +180,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('tells the caller "offline" only when the user has no socket on any instance', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const { tokens } = await answered(a, b);
     const t = await on(b, tokens.translator);
     t.relay('12', invite('nobody'));
@@ -184,7 +194,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('lets one accept of two devices on two instances win', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const { tokens, orderId } = await answered(a, b);
     const t = await on(b, tokens.translator);
     const [u1, u2] = [await on(a, tokens.user), await on(b, tokens.user)];
@@ -202,7 +212,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('ends a call rung from one instance on the clock of the other', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const { tokens, orderId } = await answered(a, b);
     const [t, u] = [await on(a, tokens.translator), await on(b, tokens.user)];
     t.relay(u.userID, invite('late'));
@@ -223,7 +233,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('ends the call of a party whose instance died without a goodbye, after the grace', async () => {
-    const { a, b, on } = await pair({ callReconnectGraceSeconds: 20 });
+    const { a, b, on } = await pair({ callReconnectGraceSeconds: 20, instanceLink: link });
     const { tokens, orderId } = await answered(a, b);
     const [t, u] = [await on(a, tokens.translator), await on(b, tokens.user)];
     await ringAndAccept(t, u, 'gone');
@@ -240,7 +250,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('closes the sockets of a logged-off account on every instance', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const token = await a.login(DEMO.user2);
     const [here, there] = [await on(a, token), await on(b, token)];
     expect((await a.post('/api/logoff', {}, token)).code).toBe(0);
@@ -248,7 +258,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('keeps the sockets per user across instances, closing the oldest', async () => {
-    const { a, b, on } = await pair({ signalSocketsPerUser: 2 });
+    const { a, b, on } = await pair({ signalSocketsPerUser: 2, instanceLink: link });
     const token = await a.login(DEMO.user2);
     const first = await on(a, token);
     const second = await on(b, token);
@@ -259,7 +269,7 @@ describe('signalling across instances', { timeout: 20_000 }, () => {
   });
 
   it('counts signalling users of both instances as online', async () => {
-    const { a, b, on } = await pair();
+    const { a, b, on } = await pair({ instanceLink: link });
     const [t1, t2] = [await b.login(DEMO.translator), await a.login(DEMO.translator2)];
     await on(a, t1);
     await on(b, t2);

@@ -4,6 +4,7 @@
 // Every change of a user's set takes a revision and is published, so each instance keeps
 // the sets as they stand and routes a frame without asking Redis where its addressee is.
 import { Heard, type HeardChange, type Shared } from '../infra/redis.ts';
+import { directLinks, type DirectLinks, type DirectSettings } from './direct.ts';
 import type { HubLink, LinkMessage } from './hub.ts';
 
 /** An instance counts as gone this long after its last heartbeat. */
@@ -84,6 +85,8 @@ end
 return out`;
 
 export interface RedisLink extends HubLink {
+  /** The direct links to the other instances, when they are on. */
+  readonly direct?: DirectLinks;
   /** Stops the heartbeat and says this instance is gone. */
   close(): Promise<void>;
 }
@@ -129,7 +132,12 @@ function unpack(text: string): LinkMessage[] {
   return out;
 }
 
-export async function redisLink(shared: Shared): Promise<RedisLink> {
+/**
+ * Links this instance to the others through Redis. With `direct` settings the media frames
+ * posted to another instance go over a connection of their own to it, and through Redis only
+ * while that is not up; the heartbeat says where this instance's link listens.
+ */
+export async function redisLink(shared: Shared, direct?: DirectSettings): Promise<RedisLink> {
   const { redis, prefix, instance } = shared;
   const peersKey = (user: string) => `${prefix}hub:peers:${user}`;
   const usersKey = `${prefix}hub:users`;
@@ -141,7 +149,22 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
   const heard = new Heard<string[]>(shared, CHANGES, decode);
   await shared.subscribe(`hub:to:${instance}`, hear);
   await shared.subscribe('hub:all', hear);
-  const beat = () => redis.set(aliveKey, '1', 'PX', ALIVE_MS).catch(() => undefined);
+  const links = direct
+    ? await directLinks({
+        instance,
+        settings: direct,
+        async addressOf(other) {
+          const value = await redis.get(`${prefix}hub:alive:${other}`);
+          return value && value !== '1' ? value : undefined;
+        },
+        deliver(user, text) {
+          const message: LinkMessage = { op: 'deliver', user, text };
+          for (const h of handlers) h(message);
+        },
+      })
+    : undefined;
+  const beat = () =>
+    redis.set(aliveKey, links?.address ?? '1', 'PX', ALIVE_MS).catch(() => undefined);
   await beat();
   const heartbeat = setInterval(beat, HEARTBEAT_MS);
   heartbeat.unref();
@@ -208,6 +231,7 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
   const join = (user: string, key: string) => setOf(user, JOIN, key, Date.now(), user);
   return {
     instance,
+    direct: links,
     join,
     async leave(user, key) {
       return (await setOf(user, LEAVE, key, user)).length;
@@ -226,6 +250,13 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
       return (await box.sent) > 0;
     },
     post(to, message) {
+      if (
+        message.op === 'deliver' &&
+        typeof message.text === 'string' &&
+        links?.post(to, message.user, message.text)
+      ) {
+        return;
+      }
       boxOf(to).texts.push(packed(message));
     },
     async broadcast(message) {
@@ -244,6 +275,7 @@ export async function redisLink(shared: Shared): Promise<RedisLink> {
     async close() {
       clearInterval(heartbeat);
       await redis.del(aliveKey).catch(() => undefined);
+      await links?.close();
     },
   };
 }

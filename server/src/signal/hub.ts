@@ -20,6 +20,8 @@ const passAll: RelayHook = { relay: (_from, _to, data) => ({ verdict: 'deliver',
 /** One signalling connection, whatever carries it. */
 export interface Peer {
   send(text: string): void;
+  /** Sends a text frame already encoded as UTF-8, when the connection can take it as it is. */
+  sendBytes?(utf8: Buffer): void;
   /** Closes the connection; a code tells the client why (1000 when none is given). */
   close(code?: number): void;
   /** The user ID this connection signed in as. */
@@ -33,7 +35,8 @@ export interface Peer {
 
 /** What the instances tell each other about their sockets. */
 export type LinkMessage =
-  | { op: 'deliver'; user: string; text: string }
+  // A frame's text, or its UTF-8 as another instance sent it.
+  | { op: 'deliver'; user: string; text: string | Buffer }
   | { op: 'close'; user: string }
   | { op: 'closePeer'; key: string };
 
@@ -166,12 +169,14 @@ export class SignalHub {
   }
 
   /** Sends to every connection of a user on this instance; false when it has none. */
-  deliverHere(userID: string, text: string): boolean {
+  deliverHere(userID: string, text: string | Buffer): boolean {
     const set = this.byUser.get(userID);
     if (!set || set.size === 0) return false;
     for (const peer of set) {
       this.cork(peer);
-      peer.send(text);
+      if (typeof text === 'string') peer.send(text);
+      else if (peer.sendBytes) peer.sendBytes(text);
+      else peer.send(text.toString('utf8'));
     }
     return true;
   }
@@ -207,16 +212,21 @@ export class SignalHub {
     if (!link) return delivered;
     const heard = byHeard ? link.heardKeysOf?.(userID) : undefined;
     const keys = heard ?? (await link.keysOf(userID));
-    const message: LinkMessage = { op: 'deliver', user: userID, text };
-    const sent: Promise<boolean>[] = [];
-    for (const instance of new Set(keys.map(instanceOf))) {
-      if (instance === link.instance) continue;
+    // Most users have a socket or two: the instances are picked out without building a set.
+    const instances: string[] = [];
+    let message: LinkMessage | undefined;
+    let sent: Promise<boolean>[] | undefined;
+    for (const key of keys) {
+      const instance = instanceOf(key);
+      if (instance === link.instance || instances.includes(instance)) continue;
+      instances.push(instance);
+      message ??= { op: 'deliver', user: userID, text };
       if (heard && link.post) {
         link.post(instance, message);
         delivered = true;
-      } else sent.push(link.send(instance, message));
+      } else (sent ??= []).push(link.send(instance, message));
     }
-    for (const heardBy of await Promise.all(sent)) delivered = heardBy || delivered;
+    if (sent) for (const heardBy of await Promise.all(sent)) delivered = heardBy || delivered;
     return delivered;
   }
 

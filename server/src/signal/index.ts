@@ -45,6 +45,9 @@ export default async function routes(
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
+      sendBytes: (utf8) => {
+        if (socket.readyState === socket.OPEN) socket.send(utf8, { binary: false });
+      },
       close: (code = 1000) => socket.close(code),
       // The connection the socket was upgraded from carries its frames.
       cork: () => req.raw.socket.cork(),
