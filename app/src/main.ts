@@ -65,8 +65,20 @@ async function start() {
 
   // The start screen's request goes out first; the first render follows it.
   await startApp(prepared).finally(() => app.mount('#app'));
-  // Then, once the start picture shows, where the other screens' parts come from.
-  afterFirstContent(preloadScreens);
+  // Then, once the start picture shows, the page's icon and where the other screens' parts
+  // come from.
+  afterFirstContent(() => {
+    showIcon();
+    preloadScreens();
+  });
+}
+
+/** The page's icon, held back in the page until the start picture is drawn. */
+function showIcon() {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  if (!link?.dataset.icon) return;
+  link.type = 'image/svg+xml';
+  link.href = link.dataset.icon;
 }
 
 void start();
