@@ -235,3 +235,23 @@ export async function startApp(app: PreparedApp): Promise<void> {
   // with the first screen after the start one).
   if (typeof document !== 'undefined') afterFirstContent(app.loadVantTexts);
 }
+
+/** The longest the view layer waits for the entry page's first reply before it is drawn. */
+export const FIRST_REPLY_WAIT_MS = 300;
+
+/**
+ * Resolves once the entry page has dealt with its first reply, or after `FIRST_REPLY_WAIT_MS`.
+ * The start screen is blank until then, so drawing the views can wait for it: the picture
+ * then comes with their first render instead of queueing behind it.
+ */
+export function entryAnswered(app: PreparedApp): Promise<void> {
+  const answered = app.ctx.nav.top()?.model?.answered;
+  if (!(answered instanceof Promise)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_REPLY_WAIT_MS);
+    void answered.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
