@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import { afterFirstContent } from './core/afterFirstContent';
-import { prepareApp, startApp } from './core/boot';
+import { entryAnswered, prepareApp, startApp } from './core/boot';
 import { callBridge } from './core/call/bridge';
 import { CONTEXT_KEY } from './core/inject';
 import type { Navigator } from './core/nav/navigator';
@@ -63,10 +63,28 @@ async function start() {
     });
   }
 
-  // The start screen's request goes out first; the first render follows it.
-  await startApp(prepared).finally(() => app.mount('#app'));
-  // Then, once the start picture shows, where the other screens' parts come from.
-  afterFirstContent(preloadScreens);
+  // The start screen's request goes out first. The screen is blank until its reply, so the
+  // views are drawn once the reply is in (or has been waited for long enough).
+  try {
+    await startApp(prepared);
+    await entryAnswered(prepared);
+  } finally {
+    app.mount('#app');
+  }
+  // Then, once the start picture shows, the page's icon and where the other screens' parts
+  // come from.
+  afterFirstContent(() => {
+    showIcon();
+    preloadScreens();
+  });
+}
+
+/** The page's icon, held back in the page until the start picture is drawn. */
+function showIcon() {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  if (!link?.dataset.icon) return;
+  link.type = 'image/svg+xml';
+  link.href = link.dataset.icon;
 }
 
 void start();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '@test/kit/bootHeadless';
-import type { AppExtension } from './boot';
+import { entryAnswered, FIRST_REPLY_WAIT_MS, type AppExtension } from './boot';
 
 const startHangs = { script: (s: any) => s.on('/api/apiStartView/info', 'hang') };
 
@@ -52,5 +52,38 @@ describe('app start and hooks', () => {
   it('names the start language on the language buttons', async () => {
     const app = await bootHeadless({ savedLocale: 'fr', prepareOnly: true });
     expect(app.store.langName).toBe('កម្ពុជា។');
+  });
+
+  it.each([
+    ['a picture', { code: 0, data: { file: 'http://img.test/start.png' } }],
+    ['a refusal', { code: 1, message: 'closed' }],
+    ['an expired session', { code: -2, message: 'expired' }],
+    ['a lost connection', 'network-error' as const],
+  ])('draws the views as soon as the start screen has dealt with %s', async (_, answer) => {
+    vi.useFakeTimers();
+    try {
+      const app = await bootHeadless({ script: (s) => s.on('/api/apiStartView/info', answer) });
+      let drawn = false;
+      void entryAnswered(app.app).then(() => (drawn = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the views after a while when the start reply does not come', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = await bootHeadless(startHangs);
+      let drawn = false;
+      void entryAnswered(app.app).then(() => (drawn = true));
+      await vi.advanceTimersByTimeAsync(FIRST_REPLY_WAIT_MS - 1);
+      expect(drawn).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(drawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

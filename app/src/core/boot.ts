@@ -235,3 +235,24 @@ export async function startApp(app: PreparedApp): Promise<void> {
   // with the first screen after the start one).
   if (typeof document !== 'undefined') afterFirstContent(app.loadVantTexts);
 }
+
+/** The longest the views wait for the entry page's first reply before they are drawn. */
+export const FIRST_REPLY_WAIT_MS = 50;
+
+/**
+ * Resolves once the entry page has dealt with its first reply, or after `FIRST_REPLY_WAIT_MS`.
+ * The start screen is blank until then. A quick reply is dealt with first and its picture
+ * fetched while the views are drawn, instead of the reply waiting behind their first render;
+ * a slow one finds them drawn already.
+ */
+export function entryAnswered(app: PreparedApp): Promise<void> {
+  const answered = app.ctx.nav.top()?.model?.answered;
+  if (!(answered instanceof Promise)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_REPLY_WAIT_MS);
+    void answered.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

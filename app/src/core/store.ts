@@ -1,4 +1,5 @@
 import { defineStore, type Pinia } from 'pinia';
+import { effectScope, watch } from 'vue';
 import type { ReplyRecord } from './api/fields';
 import type { DeviceStorage } from './storage';
 
@@ -78,19 +79,24 @@ function restore(store: AppStore, storage: DeviceStorage): void {
 export function createAppStore(pinia: Pinia, storage: DeviceStorage): AppStore {
   const store = useAppStore(pinia);
   restore(store, storage);
+  // Only the persisted entries are watched, through their stored form: a change deep inside
+  // the user record counts, a change to any other entry costs nothing. The watch outlives any
+  // component that happens to be setting up when the store is made.
   let saved = snapshot(store);
-  store.$subscribe(
-    () => {
-      const next = snapshot(store);
-      for (const entry of PERSISTED_ENTRIES) {
-        if (next[entry] === saved[entry]) continue;
-        const value = store[entry];
-        if (value === undefined || value === null) storage.remove(storageKey(entry));
-        else storage.set(storageKey(entry), JSON.parse(JSON.stringify(value)));
-      }
-      saved = next;
-    },
-    { flush: 'sync', detached: true },
+  effectScope(true).run(() =>
+    watch(
+      () => snapshot(store),
+      (next) => {
+        for (const entry of PERSISTED_ENTRIES) {
+          if (next[entry] === saved[entry]) continue;
+          const value = store[entry];
+          if (value === undefined || value === null) storage.remove(storageKey(entry));
+          else storage.set(storageKey(entry), JSON.parse(next[entry]));
+        }
+        saved = next;
+      },
+      { flush: 'sync' },
+    ),
   );
   return store;
 }

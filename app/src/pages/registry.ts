@@ -133,8 +133,9 @@ function loadedParts(path: LoadedPath): Pick<PageEntry, 'view' | 'model'> {
   };
 }
 
-const START: Pick<PageEntry, 'view' | 'model'> = {
+const START: Pick<PageEntry, 'view' | 'component' | 'model'> = {
   view: () => Promise.resolve({ default: StartView }),
+  component: StartView,
   model: () => Promise.resolve({ default: startScreen }),
 };
 

@@ -35,6 +35,8 @@ export interface PageEntry {
   options: PageOptions;
   /** The view; screens not built yet have none and show their title over an empty page. */
   view?: () => Promise<{ default: Component }>;
+  /** The view itself where the first script carries it (the entry page): drawn without a wait. */
+  component?: Component;
   /** The screen model factory, loaded with the page. */
   model?: () => Promise<{ default: ScreenFactory }>;
 }

@@ -8,6 +8,8 @@ export const START_DELAY_MS = 2000;
 
 export interface StartScreen extends ScreenModel {
   state: { picture: string };
+  /** Settles once the first reply (or its failure) has been dealt with. */
+  answered: Promise<void>;
 }
 
 /** The start screen: the start picture, then the home of the stored role. */
@@ -16,8 +18,10 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
   // Once the screen has been closed, a late reply leads nowhere.
   let gone = false;
   let leave: ReturnType<typeof setTimeout> | undefined;
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
 
-  async function show() {
+  async function lead() {
     let reply: OperationResult<'indexInfo'>;
     try {
       reply = await ctx.api.indexInfo();
@@ -35,7 +39,10 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
       return;
     }
     const file = (reply.data as { file?: unknown } | null | undefined)?.file;
-    state.picture = typeof file === 'string' ? file : '';
+    const picture = typeof file === 'string' ? file : '';
+    // Fetched from here on, while the views are drawn; the view's image finds it under way.
+    if (picture && typeof Image === 'function') new Image().src = picture;
+    state.picture = picture;
     const home = homeOf(ctx.store.role_type);
     clearTimeout(leave);
     leave = setTimeout(() => void ctx.nav.restartAt(home), START_DELAY_MS);
@@ -46,5 +53,5 @@ export default function startScreen(ctx: ScreenContext): StartScreen {
     clearTimeout(leave);
   }
 
-  return { state, show, unload };
+  return { state, show: () => void lead().finally(answer), unload, answered };
 }

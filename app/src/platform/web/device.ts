@@ -26,8 +26,9 @@ export function createWebDevice(storage: Storage = window.localStorage): DeviceP
   const platform = platformFromUserAgent(navigator.userAgent);
   return {
     platform: () => platform,
-    statusBarHeight: () =>
-      new Promise((resolve) => requestAnimationFrame(() => resolve(safeAreaTop()))),
+    // Measured in a task of its own: a frame callback would make the browser draw a frame for
+    // it, in the way of the start screen's reply.
+    statusBarHeight: () => new Promise((resolve) => setTimeout(() => resolve(safeAreaTop()), 0)),
     savedLocale: () => storage.getItem(LOCALE_KEY) ?? DEFAULT_LOCALE,
     saveLocale: (locale) => storage.setItem(LOCALE_KEY, locale),
   };
