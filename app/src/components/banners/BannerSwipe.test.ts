@@ -98,6 +98,13 @@ describe('BannerSwipe', () => {
     expect([places(w), trackStyle(w).transitionDuration]).toEqual([[-1, 0], '500ms']);
   });
 
+  it('keeps the banner in view when the list changes after a wrap round the loop', async () => {
+    const w = carousel(['a.png', 'b.png']);
+    vi.advanceTimersByTime(2 * INTERVAL + FRAMES);
+    await w.setProps({ pictures: PICTURES });
+    expect([shown(w), places(w)]).toEqual([0, [0, 1, 2]]);
+  });
+
   it('leaves no timer behind once unmounted, even mid-step', async () => {
     const w = carousel();
     vi.advanceTimersByTime(INTERVAL);
