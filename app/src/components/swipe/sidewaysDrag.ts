@@ -20,7 +20,8 @@ const FLICK_SPEED = 0.25;
 /**
  * A finger dragging a track sideways. A move counts once it is mostly sideways; `move` says
  * whether the track takes it (then the page does not scroll and nothing behind sees it). The
- * track's width is read only when a finger comes down, so nothing is measured to draw it.
+ * track's width is read only when a finger comes down, so nothing is measured to draw it. The
+ * track binds what this returns: `v-on="drag"`.
  */
 export function useSidewaysDrag(
   track: Readonly<Ref<HTMLElement | undefined>>,
@@ -76,5 +77,11 @@ export function useSidewaysDrag(
     });
   }
 
-  return { onTouchStart, onTouchMove, onTouchEnd };
+  // For `v-on`: the touches the track listens to; the first one passive, as it never cancels.
+  return {
+    touchstartPassive: onTouchStart,
+    touchmove: onTouchMove,
+    touchend: onTouchEnd,
+    touchcancel: onTouchEnd,
+  };
 }
