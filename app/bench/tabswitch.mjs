@@ -1,5 +1,5 @@
-// A tap on each tab of both roles and the user's taps that open a list entry, the top-up and go
-// back, at 4× CPU slowdown against the reference server with its demo
+// A tap on each tab of both roles and the user's journeys: open a list entry, the top-up and go
+// back, dial, and send a question; at 4× CPU slowdown against the reference server with its demo
 // data, each role signed in as itself, beside a bare Vue page whose button swaps two components
 // (the second asks on mount and draws the reply), taps of the two interleaved (A, B, A, B …).
 // Two figures per tap, from the input event's own time:
@@ -9,6 +9,14 @@
 // - settled: the frame after the screen's last change, once it has been still for a while
 //   (its requests answered and drawn); goal ≤ 100 ms.
 // The tab semantics stay: a tap restarts its screen and its requests go out again.
+// The dial is the tap on the daily tab's dial button with its text filled and the microphone
+// granted: the order goes out and the waiting screen opens and draws (its clock ticks each
+// second). Each round then ends the wait as a person does (the end button, the prompt
+// confirmed), which cancels the order, so that the next round may dial again. Sending a
+// question is the tap on publish with the asking form filled: the question goes out and the
+// screen turns to the open question, drawn with its title. A newer open question does not stop
+// the next ask (the newest is shown), so each round asks its own and leaves it open.
+// Every measured tap must land on its screen (and show what it should), else the bench fails.
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildBarePage } from './barePage.mjs';
@@ -46,7 +54,34 @@ const ROLES = [
       { tap: '[data-testid="tile-balance"]', measure: 'open the top-up (from my page)' },
       { tap: '[data-testid="sysbar-back"]', measure: 'back (from the top-up)' },
       { tap: '[data-testid="tab-0"]' },
+      { fill: '[data-testid="tab-daily"] [data-testid="dial-text"] textarea', text: 'at the bank' },
+      {
+        tap: '[data-testid="tab-daily"] [data-testid="dial"]',
+        measure: 'dial (from the home)',
+        path: 'pages/waiting/waiting',
+      },
+      { tap: '[data-testid="wait-end"]' },
+      // The prompt is drawn outside the screen.
+      { tap: '.van-dialog__confirm', anywhere: true, path: 'pages/translate/translate' },
+      { tap: '[data-testid="tab-1"]', path: 'pages/know/know' },
+      {
+        fill: '[data-testid="ask-title"]',
+        text: (round) => `How do I say "thank you"? (${round})`,
+      },
+      { fill: '[data-testid="ask-content"]', text: () => 'At the market, to the seller.' },
+      {
+        tap: '[data-testid="ask-publish"]',
+        measure: 'send a question',
+        path: 'pages/know/know',
+        shows: {
+          selector: '[data-testid="know-knowing"] [data-testid="question-title"]',
+          text: (round) => `How do I say "thank you"? (${round})`,
+        },
+      },
+      { tap: '[data-testid="tab-0"]' },
     ],
+    // The dial asks for it before it goes out.
+    permissions: ['microphone'],
   },
   {
     name: 'translator',
@@ -129,6 +164,19 @@ const STILL = (quietMs) =>
     setTimeout(check, 50);
   });
 
+const topPath = (page) => page.evaluate(() => window.__zento.stack().at(-1));
+
+/** Waits for `path` to be the top screen after the tap on `what`; fails the bench if it is not. */
+async function onScreen(page, path, what) {
+  try {
+    await page.waitForFunction((p) => window.__zento.stack().at(-1) === p, path, {
+      timeout: GIVE_UP_MS,
+    });
+  } catch {
+    throw new Error(`after ${what}: on ${await topPath(page)}, not on ${path}`);
+  }
+}
+
 const tmp = tmpDir('tabs');
 const appOut = await buildApp(path.join(tmp, 'app'), { hooks: true });
 const bareOut = await buildBarePage(
@@ -165,6 +213,8 @@ try {
       password: role.login.password ?? 'zento123',
     });
     const p = await slowPage(browser, { init: sessionInit(session) });
+    if (role.permissions)
+      await p.context.grantPermissions(role.permissions, { origin: server.url });
     await p.page.goto(server.url);
     await p.page.locator('[data-top="true"] [data-testid="tab-1"]').waitFor({ timeout: 30000 });
     await p.page.waitForLoadState('networkidle');
@@ -186,15 +236,21 @@ try {
         const into = results.get(`${role.name} ${i}`);
         into.paint.push(r.paint);
         into.settled.push(r.settled);
-        into.path ??= await page.evaluate(() => window.__zento.stack().at(-1));
+        into.path ??= await topPath(page);
         const b = await tap(bare.page, '#swap', '#app');
         bareTimes.paint.push(b.paint);
         bareTimes.settled.push(b.settled);
       }
       for (const step of role.journey) {
-        const selector = `[data-top="true"] ${step.tap}`;
+        const selector = step.anywhere ? step.tap : `[data-top="true"] ${step.tap ?? step.fill}`;
+        if (step.fill) {
+          const text = typeof step.text === 'function' ? step.text(round) : step.text;
+          await page.locator(selector).first().fill(text);
+          continue;
+        }
         if (!step.measure) {
           await page.locator(selector).first().click();
+          if (step.path) await onScreen(page, step.path, step.tap);
           await page.evaluate(STILL, QUIET_MS);
           continue;
         }
@@ -202,7 +258,20 @@ try {
         const into = results.get(`${role.name}: ${step.measure}`);
         into.paint.push(r.paint);
         into.settled.push(r.settled);
-        into.path ??= await page.evaluate(() => window.__zento.stack().at(-1));
+        const now = await topPath(page);
+        into.path ??= step.path ?? now;
+        if (now !== into.path)
+          throw new Error(`${step.measure}, round ${round}: on ${now}, not on ${into.path}`);
+        if (step.shows) {
+          const want = step.shows.text(round);
+          const shown = await page
+            .locator(`[data-top="true"] ${step.shows.selector}`)
+            .first()
+            .innerText({ timeout: 1000 })
+            .catch(() => '(nothing)');
+          if (shown.trim() !== want)
+            throw new Error(`${step.measure}, round ${round}: shows ${shown}, not ${want}`);
+        }
         const b = await tap(bare.page, '#swap', '#app');
         bareTimes.paint.push(b.paint);
         bareTimes.settled.push(b.settled);
