@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAlone, sent, settle } from '@test/kit/screens';
-import { PAINT_FALLBACK_MS } from '@/core/afterPaint';
 import type { FakeServer } from '@test/kit/fakeServer';
 import {
   BEST_SET_TOAST,
@@ -89,11 +88,6 @@ describe('question board: opening', () => {
       [LIST, { page: 1, row: 10, status: 1 }],
       [ANSWERS, { page: 1, size: 50, userZentoId: 7 }],
     ]);
-    // The toast comes up after the screen's first frame and goes after the reply's.
-    expect(app.loading).toEqual([]);
-    await vi.advanceTimersByTimeAsync(PAINT_FALLBACK_MS);
-    expect(app.loading).toEqual([{ show: HISTORY_LOADING_TITLE }]);
-    await vi.advanceTimersByTimeAsync(PAINT_FALLBACK_MS);
     expect(app.loading).toEqual([{ show: HISTORY_LOADING_TITLE }, 'hide']);
     const s = model.state;
     expect([s.curr, app.store.priceSwitch, s.banners]).toEqual([
@@ -321,24 +315,6 @@ describe('question board: best answer and history', () => {
     ]);
   });
 
-  it('puts the loading toast up after the frame under way and takes it down after the reply is drawn', async () => {
-    const { app, model } = await boot();
-    await vi.advanceTimersByTimeAsync(2 * PAINT_FALLBACK_MS);
-    let release: () => void = () => undefined;
-    app.server.on(LIST, () => new Promise((done) => (release = () => done({ json: page([]) }))));
-    const shown = app.loading.length;
-    void model.history.refresh();
-    await settle();
-    expect(app.loading.slice(shown)).toEqual([]);
-    await vi.advanceTimersByTimeAsync(PAINT_FALLBACK_MS);
-    expect(app.loading.slice(shown)).toEqual([{ show: HISTORY_LOADING_TITLE }]);
-    release();
-    await settle();
-    expect(app.loading.slice(shown)).toEqual([{ show: HISTORY_LOADING_TITLE }]);
-    await vi.advanceTimersByTimeAsync(PAINT_FALLBACK_MS);
-    expect(app.loading.slice(shown)).toEqual([{ show: HISTORY_LOADING_TITLE }, 'hide']);
-  });
-
   it('pages the history: a full page leaves it open, a short one ends it, refusals empty it', async () => {
     const full = Array.from({ length: 10 }, (_, i) => question(20 + i));
     const { app, model } = await boot({ history: [full, [question(40)]] });
@@ -354,7 +330,6 @@ describe('question board: best answer and history', () => {
     app.server.on(LIST, { code: 1 });
     await model.history.refresh();
     expect([h.items.length, h.error]).toEqual([0, true]);
-    await vi.advanceTimersByTimeAsync(2 * PAINT_FALLBACK_MS);
     expect(app.loading.at(-1)).toBe('hide');
   });
 

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import { throttle, toastMessage } from '@/core/account/session';
-import { afterNextPaint } from '@/core/afterPaint';
 import { isOk, type Reply } from '@/core/api/envelope';
 import { recordsOf } from '@/core/api/fields';
 import { createPagedList } from '@/core/list/pagedList';
@@ -60,37 +59,15 @@ export default function knowScreen(ctx: ScreenContext, page: PageHandle) {
   });
   const history = createPagedList({
     async fetchPage(n, row) {
-      const loaded = loadingToast();
+      ctx.platform.loading.show(HISTORY_LOADING_TITLE);
       try {
         return await ctx.api.apiUserZentolist({ page: n, row, status: 1 });
       } finally {
-        loaded();
+        ctx.platform.loading.hide();
       }
     },
     read: readQuestion,
   });
-  /**
-   * Puts up the history's loading toast; the function returned takes it down. The toast keeps
-   * out of the frames that draw the screen: it comes up once the frame under way has been
-   * painted (it fades in from nothing, so that frame would show none of it, while drawing it
-   * there, with the taps it locks on the whole page, holds the frame back), and goes once the
-   * frame with the reply has been painted (its leaving forces a layout of all that the reply
-   * has just changed).
-   */
-  function loadingToast(): () => void {
-    let shown = false;
-    let answered = false;
-    const hide = () => afterNextPaint(() => ctx.platform.loading.hide());
-    afterNextPaint(() => {
-      shown = true;
-      ctx.platform.loading.show(HISTORY_LOADING_TITLE);
-      if (answered) hide();
-    });
-    return () => {
-      answered = true;
-      if (shown) hide();
-    };
-  }
   const publishGate = throttle(PUBLISH_THROTTLE_MS);
   const rewardShown = computed(() => showsReward(ctx));
   const user = computed(() => ({
