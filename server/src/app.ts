@@ -26,7 +26,7 @@ import userRoutes from './routes/user/index.ts';
 import signalRoutes from './signal/index.ts';
 import deskRoutes from './routes/desk/index.ts';
 import deskStatic from './routes/desk/static.ts';
-import { SignalHub } from './signal/hub.ts';
+import { SERVICE_RESTART, SignalHub } from './signal/hub.ts';
 import { accountProfiles } from './signal/profiles.ts';
 import { Calls, ENDED_KEPT_MS } from './domain/calls/service.ts';
 import { MemoryCallStore } from './domain/calls/store.ts';
@@ -267,9 +267,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(staticRoutes, deps);
   return app;
 }
-
-/** WebSocket close code: the server restarts, connect again (RFC 6455, 1012). */
-export const SERVICE_RESTART = 1012;
 
 /** How often the calls' clock runs: ring time-outs, reconnect graces, caps. */
 const CALL_TICK_MS = 1000;

@@ -171,6 +171,13 @@ describe('signalling limits', () => {
     expect(await again.next()).toEqual({ type: 'pong' });
   });
 
+  it('sends a socket that comes in while the server stops where the others went', async () => {
+    await start();
+    s.app.drain();
+    const socket = await open();
+    expect(await socket.closed).toBe(1012);
+  });
+
   it('closes a socket that does not sign in within the time allowed', async () => {
     await start({ signalLoginTimeoutSeconds: 5 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,6 +1,9 @@
 import type { RelayData, ServerFrame } from '@zento/contract/signal';
 import type { Verdict } from '../domain/calls/service.ts';
 
+/** WebSocket close code: the server restarts, connect again (RFC 6455, 1012). */
+export const SERVICE_RESTART = 1012;
+
 export type { Verdict };
 
 /** Decides every relayed frame before it is delivered, and hears of users coming and going. */

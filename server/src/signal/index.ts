@@ -4,7 +4,7 @@ import type { RawData } from 'ws';
 import { FrameError, MAX_FRAME_BYTES, SIGNAL_HEARTBEAT_MS } from '@zento/contract/signal';
 import type { RouteDeps } from '../deps.ts';
 import type { Admission } from './admission.ts';
-import type { Peer, SignalHub } from './hub.ts';
+import { SERVICE_RESTART, type Peer, type SignalHub } from './hub.ts';
 import { IceRefresher } from './iceServers.ts';
 import { AddressCount, FrameMeter } from './limits.ts';
 import { handleFrame, sendError } from './protocol.ts';
@@ -37,6 +37,8 @@ export default async function routes(
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES * 16 } });
 
   app.get('/api/signal', { websocket: true }, (socket, req) => {
+    // A socket that comes through while the server is stopping goes where the others went.
+    if (app.draining) return socket.close(SERVICE_RESTART, 'service restart');
     const address = req.ip;
     if (!addresses.enter(address)) return socket.close(TRY_LATER, 'too many connections');
     let alive = true;
