@@ -108,6 +108,7 @@ export async function connectShared(url: string, prefix = 'zento:'): Promise<Sha
     ready: () => redis.status === 'ready',
     script(lua) {
       const name = `zento${createHash('sha1').update(lua).digest('hex').slice(0, 12)}`;
+      // ioredis adds a method per defined command at run time, which its type cannot know.
       const commands = redis as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
       if (!commands[name]) redis.defineCommand(name, { lua });
       return (keys, ...args) => commands[name]!.call(redis, keys.length, ...keys, ...args);
