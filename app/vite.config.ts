@@ -7,6 +7,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite';
 import { fileURLToPath, URL } from 'node:url';
 import { vantIconFont } from './build/vantIconFont.ts';
 import { vueI18nNamedVue } from './build/vueI18nNamedVue.ts';
+import { compileEagerly } from './build/compileHint.ts';
 
 export default defineConfig({
   base: './',
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(),
     vueI18nNamedVue(),
+    compileEagerly(),
     vue(),
     // The resolver writes the types of the Vant components it finds, so templates are type-checked.
     Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),

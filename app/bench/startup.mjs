@@ -34,6 +34,11 @@ const LOCALES = ['zh-Hans', 'en', 'cambodia'];
 const tmp = tmpDir('startup');
 const appOut = await buildApp(path.join(tmp, 'app'), { manifest: true });
 const manifest = JSON.parse(fs.readFileSync(path.join(appOut, '.vite/manifest.json'), 'utf8'));
+// The entry opens with the mark that has Chromium compile it while it streams in (as every script does).
+const entryFile = Object.values(manifest).find((c) => c.isEntry).file;
+const entryMarked = fs
+  .readFileSync(path.join(appOut, entryFile), 'utf8')
+  .startsWith('//# allFunctionsCalledOnLoad\n');
 const tableFile = Object.fromEntries(
   LOCALES.map((l) => [manifest[`src/core/i18n/locales/${l}.json`]?.file, l]),
 );
@@ -125,6 +130,17 @@ table(
       paint.bare,
       paint.ratio,
       paint.goal,
+    ],
+  ],
+);
+table(
+  'The entry script',
+  ['figure', 'value', 'goal'],
+  [
+    [
+      'opens with the eager-compile mark',
+      entryMarked ? 'yes' : 'no',
+      verdict(entryMarked ? 0 : 1, 0),
     ],
   ],
 );

@@ -35,7 +35,8 @@ import {
 } from './lib.mjs';
 import { demoSession, sessionInit, startServer } from './refServer.mjs';
 
-const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 6);
+// Twelve taps of each: with six, a median on the goal's edge flipped between runs.
+const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 12);
 const GOAL_PAINT_MS = 50;
 const GOAL_SETTLED_MS = 100;
 const QUIET_MS = 500;
