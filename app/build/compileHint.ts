@@ -20,8 +20,13 @@ export function compileEagerly(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           chunk.code = MARK + chunk.code;
-          // The code moved down a line.
-          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          // The code moved down a line, in the source map too (by now a file of the bundle).
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
         }
       },
     },
