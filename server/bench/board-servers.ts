@@ -12,7 +12,6 @@ import { hashPassword } from '../src/domain/passwords.ts';
 const BOARD_BODY = JSON.stringify({ page: 1, row: 10, type: 1 });
 /** Waiting orders in the database, as on a busy day; the board lists the newest. */
 const WAITING_ORDERS = Number(process.env.BENCH_WAITING_ORDERS ?? 100_000);
-const ORDER_USERS = 40;
 
 export interface BenchServers {
   bareUrl: string;
@@ -34,23 +33,20 @@ async function boardServer(translators: number) {
   const { db } = app.deps;
   const sqlite = app.deps.database.sqlite!;
   const passwordHash = await hashPassword('bench');
-  const users: number[] = [];
-  for (let i = 0; i < ORDER_USERS; i++) {
-    const u = await db
-      .insertInto('users')
-      .values({ phone: `1000${i}`, password_hash: passwordHash, role_type: 1, nick_name: `U${i}` })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    users.push(u.id);
-  }
-  // All waiting, made just now, so none expires while the bench runs.
-  const insert = sqlite.prepare(
+  // A user waits for one call at a time, so each waiting order has a user of its own. All
+  // waiting, made just now, so none expires while the bench runs.
+  const addUser = sqlite.prepare(
+    `INSERT INTO users (phone, password_hash, role_type, nick_name) VALUES (?, ?, 1, ?)`,
+  );
+  const addOrder = sqlite.prepare(
     `INSERT INTO dial_orders (order_no, user_id, type, lang, to_lang, content)
      VALUES (?, ?, ?, '中文', 'English', 'bench order')`,
   );
   sqlite.transaction(() => {
-    for (let i = 0; i < WAITING_ORDERS; i++)
-      insert.run(`BENCH${i}`, users[i % users.length], 1 + (i % 2));
+    for (let i = 0; i < WAITING_ORDERS; i++) {
+      const user = addUser.run(`1000${i}`, passwordHash, `U${i}`).lastInsertRowid;
+      addOrder.run(`BENCH${i}`, user, 1 + (i % 2));
+    }
   })();
   const tokens: string[] = [];
   for (let i = 0; i < translators; i++) {
